@@ -1,0 +1,214 @@
+import { createServer, type Server as HttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket as NetSocket } from 'node:net';
+import { type Socket, Server as SocketServer } from 'socket.io';
+
+/** One REST request as the server received it. */
+export interface RecordedRequest {
+  method: string;
+  /** The path without the query, as sent (with the "/api" prefix). */
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string | string[] | undefined>;
+  /** Decoded JSON when the body was JSON, else undefined. */
+  body: unknown;
+  rawBody: Buffer;
+}
+
+/** One Socket.IO event the server received. */
+export interface RecordedEvent {
+  event: string;
+  payload: unknown;
+  socketId: string;
+}
+
+export interface Reply {
+  status?: number;
+  body?: unknown;
+  /** Raw text instead of JSON. */
+  text?: string;
+  delayMs?: number;
+  /** Close the connection without an answer. */
+  destroy?: boolean;
+}
+
+type Route = { method: string; path: string; reply: Reply | ((req: RecordedRequest) => Reply); times: number };
+
+/**
+ * The operator's server for tests: real HTTP for REST and a real Socket.IO server on the same
+ * 127.0.0.1 port, scriptable per test, recording every request and event.
+ */
+export class FakeOperatorServer {
+  readonly requests: RecordedRequest[] = [];
+  readonly events: RecordedEvent[] = [];
+  readonly handshakes: { socketId: string; auth: unknown }[] = [];
+  /** A handshake whose token is not in this list is refused with this message, when set. */
+  acceptTokens: string[] | null = null;
+  private routes: Route[] = [];
+  private http: HttpServer | null = null;
+  private io: SocketServer | null = null;
+  private readonly sockets = new Set<NetSocket>();
+  private readonly eventListeners: ((e: RecordedEvent) => void)[] = [];
+  private port = 0;
+
+  static async start(port = 0): Promise<FakeOperatorServer> {
+    const server = new FakeOperatorServer();
+    await server.listen(port);
+    return server;
+  }
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  get apiBase(): string {
+    return `${this.origin}/api`;
+  }
+
+  /** Scripts the reply to a method and path (path without "/api"); the first scripted reply that still applies wins. */
+  on(
+    method: string,
+    path: string,
+    reply: Reply | ((req: RecordedRequest) => Reply),
+    times = Number.POSITIVE_INFINITY,
+  ): this {
+    this.routes.push({ method: method.toUpperCase(), path, reply, times });
+    return this;
+  }
+
+  reset(): void {
+    this.routes = [];
+    this.requests.length = 0;
+    this.events.length = 0;
+    this.handshakes.length = 0;
+    this.acceptTokens = null;
+  }
+
+  requestsTo(method: string, path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.method === method.toUpperCase() && r.path === `/api${path}`);
+  }
+
+  /** Resolves with the first received event of that name matching the test (already received ones count). */
+  waitForEvent(
+    event: string,
+    test: (payload: unknown) => boolean = () => true,
+    timeoutMs = 10_000,
+  ): Promise<RecordedEvent> {
+    const found = this.events.find((e) => e.event === event && test(e.payload));
+    if (found) return Promise.resolve(found);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no "${event}" within ${timeoutMs} ms`)), timeoutMs);
+      this.eventListeners.push((e) => {
+        if (e.event === event && test(e.payload)) {
+          clearTimeout(timer);
+          resolve(e);
+        }
+      });
+    });
+  }
+
+  /** Sends an event to every connected socket. */
+  emit(event: string, payload?: unknown): void {
+    this.io?.emit(event, payload);
+  }
+
+  connectedSockets(): Socket[] {
+    return this.io ? [...this.io.sockets.sockets.values()] : [];
+  }
+
+  private async listen(port: number): Promise<void> {
+    const http = createServer((req, res) => void this.handle(req, res));
+    http.on('connection', (s) => {
+      this.sockets.add(s);
+      s.on('close', () => this.sockets.delete(s));
+    });
+    const io = new SocketServer(http, { path: '/socket.io', cors: { origin: '*' }, transports: ['websocket'] });
+    io.use((socket, next) => {
+      const auth = socket.handshake.auth as { token?: unknown };
+      this.handshakes.push({ socketId: socket.id, auth });
+      if (this.acceptTokens && !this.acceptTokens.includes(String(auth?.token))) next(new Error('unauthorized'));
+      else next();
+    });
+    io.on('connection', (socket) => {
+      socket.onAny((event: string, payload: unknown) => {
+        const e = { event, payload, socketId: socket.id };
+        this.events.push(e);
+        for (const l of this.eventListeners) l(e);
+      });
+    });
+    await new Promise<void>((resolve, reject) => {
+      http.once('error', reject);
+      http.listen(port, '127.0.0.1', () => resolve());
+    });
+    this.http = http;
+    this.io = io;
+    this.port = (http.address() as AddressInfo).port;
+  }
+
+  /** Stops listening (clients see refused connections) but keeps the script and the logs. */
+  async stop(): Promise<void> {
+    const io = this.io;
+    const http = this.http;
+    this.io = null;
+    this.http = null;
+    if (io) await new Promise<void>((r) => io.close(() => r()));
+    for (const s of this.sockets) s.destroy();
+    if (http?.listening) await new Promise<void>((r) => http.close(() => r()));
+  }
+
+  /** Listens again on the same port. */
+  async restart(): Promise<void> {
+    await this.listen(this.port);
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    for await (const c of req) chunks.push(c as Buffer);
+    const rawBody = Buffer.concat(chunks);
+    const url = new URL(req.url ?? '/', this.origin);
+    let body: unknown;
+    if ((req.headers['content-type'] ?? '').includes('application/json') && rawBody.length > 0) {
+      try {
+        body = JSON.parse(rawBody.toString('utf8'));
+      } catch {
+        body = undefined;
+      }
+    }
+    const recorded: RecordedRequest = {
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: req.headers,
+      body,
+      rawBody,
+    };
+    this.requests.push(recorded);
+    const apiPath = url.pathname.replace(/^\/api/, '');
+    const route = this.routes.find((r) => r.times > 0 && r.method === recorded.method && r.path === apiPath);
+    const reply: Reply = route
+      ? typeof route.reply === 'function'
+        ? route.reply(recorded)
+        : route.reply
+      : { status: 404, body: { message: `Sin ruta ${recorded.method} ${apiPath}` } };
+    if (route) route.times -= 1;
+    if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+    if (reply.destroy) {
+      req.socket.destroy();
+      return;
+    }
+    const status = reply.status ?? 200;
+    if (reply.text !== undefined) {
+      res.writeHead(status, { 'Content-Type': 'text/plain' }).end(reply.text);
+    } else if (reply.body === undefined) {
+      res.writeHead(status).end();
+    } else {
+      res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(reply.body));
+    }
+  }
+}

@@ -1,0 +1,81 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { display } from '../platform/display';
+import { lifecycle } from '../platform/lifecycle';
+import { screenReader } from '../platform/screenReader';
+import { systemBars } from '../platform/systemBars';
+import { setVoiceGuide } from '../settings/accessibility';
+import { accessibilityPrefs, barColoursFor, effectiveTextScale, themeModeState } from './appState';
+import { NavigatorView } from './NavigatorView';
+import { appNavigator } from './navigation';
+import { useController } from './useController';
+
+function usePlatformState() {
+  const [platformDark, setPlatformDark] = useState(() => display().brightness() === 'dark');
+  const [platformScale, setPlatformScale] = useState(1);
+  const [readerOn, setReaderOn] = useState(false);
+
+  useEffect(() => display().onBrightnessChange((b) => setPlatformDark(b === 'dark')), []);
+  useEffect(() => {
+    let alive = true;
+    display()
+      .textScale()
+      .then((s) => alive && setPlatformScale(s))
+      .catch(() => {});
+    screenReader()
+      .isOn()
+      .then((on) => alive && setReaderOn(on))
+      .catch(() => {});
+    const stop = screenReader().onChange(setReaderOn);
+    return () => {
+      alive = false;
+      stop();
+    };
+  }, []);
+  return { platformDark, platformScale, readerOn };
+}
+
+/** The root of the interface: theme, text scale, system bars, back button and the navigation stack. */
+export function AppRoot() {
+  const theme = useController(themeModeState());
+  const prefs = useController(accessibilityPrefs());
+  const { platformDark, platformScale, readerOn } = usePlatformState();
+  const bars = barColoursFor(theme, platformDark);
+  const scale = effectiveTextScale(platformScale, prefs.seniorMagnifier);
+
+  useEffect(() => {
+    const root = document.documentElement;
+    root.classList.toggle('ion-palette-dark', bars.dark);
+    root.classList.toggle('zor-dark', bars.dark);
+    root.classList.toggle('zor-senior', prefs.seniorMagnifier);
+    root.style.setProperty('--zor-text-scale', String(scale));
+    root.style.fontSize = `${16 * scale}px`;
+  }, [bars.dark, prefs.seniorMagnifier, scale]);
+
+  useEffect(() => {
+    systemBars()
+      .apply({ navigationBarColor: bars.navigationBarColor, lightIcons: bars.lightIcons })
+      .catch(() => {});
+  }, [bars.navigationBarColor, bars.lightIcons]);
+
+  // A running screen reader switches the voice guide on, unless the driver chose by hand.
+  useEffect(() => {
+    if (!readerOn || prefs.voiceGuide || prefs.voiceManualOverride) return;
+    const t = setTimeout(() => void setVoiceGuide(true, { manual: false }), 0);
+    return () => clearTimeout(t);
+  }, [readerOn, prefs.voiceGuide, prefs.voiceManualOverride]);
+
+  useEffect(
+    () =>
+      lifecycle().onBackButton(() => {
+        if (!appNavigator().back()) void lifecycle().exit();
+      }),
+    [],
+  );
+
+  return (
+    <IonApp>
+      <NavigatorView navigator={appNavigator()} />
+    </IonApp>
+  );
+}

@@ -1,0 +1,87 @@
+import type { ApiClient } from '../api/ApiClient';
+import { preferences } from '../platform/preferences';
+import { push } from '../platform/push';
+import { type LocationTracker, locationTracker } from '../realtime/LocationTracker';
+import { type RealtimeChannel, realtimeChannel } from '../realtime/RealtimeChannel';
+import { authToken } from './authToken';
+import { pushAvailable } from './pushState';
+import { SecureStore } from './SecureStore';
+
+export const KEY_TOKEN = 'auth_token';
+export const KEY_USER_ID = 'user_id';
+export const KEY_USER_NAME = 'user_name';
+export const KEY_USER_PHONE = 'user_phone';
+export const KEY_VEHICLE_ID = 'vehicle_id';
+
+/** A phone is real when present, not blank and not one of the server's placeholders. */
+export function passesPlaceholderTest(phone: string | null | undefined): boolean {
+  const p = (phone ?? '').trim();
+  return p !== '' && !p.startsWith('u_') && !p.startsWith('d_') && !p.startsWith('g_');
+}
+
+export interface SessionDeps {
+  channel?: RealtimeChannel;
+  tracker?: LocationTracker;
+}
+
+/** The driver's session: the token in memory plus the values in secure storage. */
+export class SessionStore {
+  private readonly channel: RealtimeChannel;
+  private readonly tracker: LocationTracker;
+
+  constructor(
+    readonly api: ApiClient,
+    deps: SessionDeps = {},
+  ) {
+    this.channel = deps.channel ?? realtimeChannel();
+    this.tracker = deps.tracker ?? locationTracker();
+  }
+
+  async restoreSession(): Promise<boolean> {
+    const token = await SecureStore.read(KEY_TOKEN);
+    if (!token) return false;
+    authToken.set(token);
+    this.channel.connect(token);
+    return true;
+  }
+
+  async saveSession(token: string, userId: string, userName: string, phone: string | null): Promise<void> {
+    await SecureStore.write(KEY_TOKEN, token);
+    await SecureStore.write(KEY_USER_ID, userId);
+    await SecureStore.write(KEY_USER_NAME, userName);
+    if (phone != null && passesPlaceholderTest(phone)) await SecureStore.write(KEY_USER_PHONE, phone.trim());
+    else await SecureStore.remove(KEY_USER_PHONE);
+    authToken.set(token);
+    this.channel.connect(token);
+  }
+
+  currentUserId(): Promise<string | null> {
+    return SecureStore.read(KEY_USER_ID);
+  }
+
+  /** Clears the session everywhere; every step can be repeated, so two at once are harmless. */
+  async signOut(): Promise<void> {
+    this.tracker.stop();
+    if (pushAvailable.get()) {
+      try {
+        await push().deleteToken();
+      } catch {
+        // the push token is the push service's business; sign-out goes on
+      }
+    }
+    for (const key of [KEY_TOKEN, KEY_USER_ID, KEY_USER_NAME, KEY_USER_PHONE]) {
+      try {
+        await SecureStore.remove(key);
+      } catch {
+        // the next removal still runs; the in-memory token is forgotten below
+      }
+    }
+    try {
+      await preferences().remove(KEY_VEHICLE_ID);
+    } catch {
+      // a left-over car id is harmless
+    }
+    authToken.set(null);
+    this.channel.disconnect();
+  }
+}

@@ -1,0 +1,8 @@
+/**
+ * The app's console lines. Callers pass the bracketed tag themselves where there is one
+ * ("[ZOR DRIVER WS] Conectado"). Never pass a token, a one-time code or a PIN.
+ */
+export function log(line: string, error?: unknown): void {
+  if (error === undefined) console.info(line);
+  else console.warn(line, error instanceof Error ? error.message : String(error));
+}

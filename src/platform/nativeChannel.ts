@@ -1,0 +1,84 @@
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { facility } from './facility';
+
+/** The app's own native channels; their platform side belongs to the Android host. */
+export const SECURE_STORAGE_CHANNEL = 'com.zortaxi/secure_storage';
+export const TTS_CHANNEL = 'com.zortaxi/tts';
+
+/** Raised when a channel has no platform side (the web build has none for secure storage). */
+export class MissingNativeHandlerError extends Error {
+  constructor(readonly channel: string) {
+    super(`No hay implementación nativa para ${channel}`);
+    this.name = 'MissingNativeHandlerError';
+  }
+}
+
+export const isMissingNativeHandler = (e: unknown): e is MissingNativeHandlerError =>
+  e instanceof MissingNativeHandlerError;
+
+export type MethodArgs = Record<string, unknown>;
+export type MethodHandler = (method: string, args: MethodArgs) => Promise<unknown>;
+
+/** Invokes methods on named channels. */
+export interface MethodChannels {
+  invoke(channel: string, method: string, args: MethodArgs): Promise<unknown>;
+}
+
+/** Channel name → Capacitor plugin name registered by the Android host. */
+const PLUGIN_NAMES: Record<string, string> = {
+  [SECURE_STORAGE_CHANNEL]: 'ZorSecureStorage',
+  [TTS_CHANNEL]: 'ZorTts',
+};
+
+type NativePlugin = Record<string, (args: MethodArgs) => Promise<{ value?: unknown } | undefined>>;
+
+/**
+ * Native side through Capacitor plugins, with browser handlers where the web has an equivalent
+ * (registered by the facility that provides it). Anything else fails as a missing handler.
+ */
+export class CapacitorMethodChannels implements MethodChannels {
+  private readonly plugins = new Map<string, NativePlugin>();
+  private readonly webHandlers = new Map<string, MethodHandler>();
+
+  setWebHandler(channel: string, handler: MethodHandler): void {
+    this.webHandlers.set(channel, handler);
+  }
+
+  async invoke(channel: string, method: string, args: MethodArgs): Promise<unknown> {
+    const pluginName = PLUGIN_NAMES[channel];
+    if (pluginName && Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(pluginName)) {
+      let plugin = this.plugins.get(pluginName);
+      if (!plugin) {
+        plugin = registerPlugin<NativePlugin>(pluginName);
+        this.plugins.set(pluginName, plugin);
+      }
+      const call = plugin[method];
+      if (!call) throw new MissingNativeHandlerError(channel);
+      return (await call(args))?.value ?? null;
+    }
+    const web = this.webHandlers.get(channel);
+    if (web) return web(method, args);
+    throw new MissingNativeHandlerError(channel);
+  }
+}
+
+/** For tests: handlers per channel; channels without one fail as missing. */
+export class FakeMethodChannels implements MethodChannels {
+  readonly calls: { channel: string; method: string; args: MethodArgs }[] = [];
+  private readonly handlers = new Map<string, MethodHandler>();
+
+  handle(channel: string, handler: MethodHandler): this {
+    this.handlers.set(channel, handler);
+    return this;
+  }
+
+  async invoke(channel: string, method: string, args: MethodArgs): Promise<unknown> {
+    this.calls.push({ channel, method, args });
+    const handler = this.handlers.get(channel);
+    if (!handler) throw new MissingNativeHandlerError(channel);
+    return handler(method, args);
+  }
+}
+
+export const methodChannelsFacility = facility<MethodChannels>(() => new CapacitorMethodChannels());
+export const methodChannels = (): MethodChannels => methodChannelsFacility.get();

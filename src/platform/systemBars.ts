@@ -1,0 +1,45 @@
+import { Capacitor } from '@capacitor/core';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { facility } from './facility';
+
+export interface SystemBarStyle {
+  /** Colour behind the navigation bar (and the browser's theme colour). */
+  navigationBarColor: string;
+  /** Light icons on dark bars, or dark icons on light bars. */
+  lightIcons: boolean;
+}
+
+export interface SystemBars {
+  apply(style: SystemBarStyle): Promise<void>;
+}
+
+function setThemeColorMeta(color: string): void {
+  if (typeof document === 'undefined') return;
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  meta.content = color;
+}
+
+export const capacitorSystemBars = {
+  async apply(style) {
+    setThemeColorMeta(style.navigationBarColor);
+    if (!Capacitor.isNativePlatform()) return;
+    // The status bar is transparent: the app draws under it.
+    await StatusBar.setOverlaysWebView({ overlay: true });
+    await StatusBar.setStyle({ style: style.lightIcons ? Style.Dark : Style.Light });
+  },
+} satisfies SystemBars;
+
+export class FakeSystemBars implements SystemBars {
+  last: SystemBarStyle | null = null;
+  async apply(style: SystemBarStyle): Promise<void> {
+    this.last = style;
+  }
+}
+
+export const systemBarsFacility = facility<SystemBars>(() => capacitorSystemBars);
+export const systemBars = (): SystemBars => systemBarsFacility.get();

@@ -1,0 +1,74 @@
+/// <reference types="vitest/config" />
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { DEFAULT_API_BASE_URL, FALLBACK_TILE_HOST, TILE_HOST, TILE_SUBDOMAINS } from './appSettings.ts';
+
+/** The strict policy goes into built pages only: the dev server injects inline scripts. */
+function contentSecurityPolicy(apiBaseUrl: string): Plugin {
+  const api = new URL(apiBaseUrl);
+  const wsOrigin = `${api.protocol === 'https:' ? 'wss:' : 'ws:'}//${api.host}`;
+  const tiles = [
+    ...TILE_SUBDOMAINS.map((s) => `https://${TILE_HOST.replace('{s}', s)}`),
+    `https://${FALLBACK_TILE_HOST}`,
+  ];
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    `img-src 'self' data: blob: ${tiles.join(' ')}`,
+    `connect-src 'self' ${api.origin} ${wsOrigin}`,
+    "media-src 'self' data: blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+  return {
+    name: 'zor-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const apiBaseUrl = env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL;
+  return {
+    plugins: [react(), contentSecurityPolicy(apiBaseUrl)],
+    resolve: {
+      // Ionic React only fires its events under jsdom with the browser builds.
+      conditions: mode === 'test' ? ['browser', 'module', 'development|production'] : undefined,
+    },
+    build: {
+      outDir: 'dist',
+      target: 'es2022',
+      rolldownOptions: {
+        treeshake: {
+          // @ionic/react imports every component module; most are unused.
+          moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-.*\.js$/, sideEffects: false }],
+        },
+      },
+    },
+    test: {
+      environment: 'jsdom',
+      globals: true,
+      include: ['src/**/*.test.{ts,tsx}', 'e2e/support/**/*.test.ts'],
+      setupFiles: ['src/testSetup.ts'],
+      server: {
+        deps: {
+          inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'],
+        },
+      },
+      testTimeout: 20000,
+    },
+  };
+});
