@@ -1,0 +1,94 @@
+import { round2 as roundTwo } from '../../money/rounding';
+
+/** A decoded JSON object as read from the wire. */
+export type Json = Record<string, unknown>;
+
+const isObject = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** The value of the first key present with a non-null value (a null counts as absent). */
+export function pick(source: unknown, ...keys: string[]): unknown {
+  if (!isObject(source)) return undefined;
+  for (const k of keys) {
+    const v = source[k];
+    if (v !== undefined && v !== null) return v;
+  }
+  return undefined;
+}
+
+/** Whether one of the keys is present with a non-null value. */
+export function has(source: unknown, ...keys: string[]): boolean {
+  return pick(source, ...keys) !== undefined;
+}
+
+/** Whole numbers keep one decimal, as the server's own texts do ("14.0"). */
+function numberText(n: number): string {
+  return Number.isInteger(n) && Number.isFinite(n) ? n.toFixed(1) : String(n);
+}
+
+/** A text as is; a number or boolean as its text; anything else → the fallback. */
+export function asText(value: unknown, fallback = ''): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return numberText(value);
+  if (typeof value === 'boolean') return String(value);
+  return fallback;
+}
+
+/** Like `asText`, but none when there is no usable value. */
+export function asTextOrNone(value: unknown): string | null {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? asText(value) : null;
+}
+
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+const WHOLE = /^\s*[+-]?\d+\s*$/;
+
+/** A JSON number, or a text that parses as a decimal number; else none. */
+export function asNumberOrNone(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && DECIMAL.test(value)) {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+export function asNumber(value: unknown, fallback = 0): number {
+  return asNumberOrNone(value) ?? fallback;
+}
+
+/** A JSON number truncated toward zero, or a text of a whole number; else none. */
+export function asIntegerOrNone(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : null;
+  if (typeof value === 'string' && WHOLE.test(value)) {
+    const n = Number(value);
+    return Number.isSafeInteger(n) ? n : null;
+  }
+  return null;
+}
+
+export function asInteger(value: unknown, fallback = 0): number {
+  return asIntegerOrNone(value) ?? fallback;
+}
+
+/** True only for the JSON value true. */
+export function asFlag(value: unknown): boolean {
+  return value === true;
+}
+
+const ISO_8601 = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/** An ISO 8601 text as an instant (shown in local time by the formatters); else none. */
+export function asTime(value: unknown): Date | null {
+  if (typeof value !== 'string' || !ISO_8601.test(value.trim())) return null;
+  const d = new Date(value.trim());
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+export function asObject(value: unknown): Json {
+  return isObject(value) ? value : {};
+}
+
+export function asArray(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+export const round2 = roundTwo;
