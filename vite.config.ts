@@ -2,6 +2,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { DEFAULT_API_BASE_URL, FALLBACK_TILE_HOST, TILE_HOST, TILE_SUBDOMAINS } from './appSettings.ts';
+import { SERVER_MODE_API_BASE } from './e2e/support/ports.ts';
 
 /** The strict policy goes into built pages only: the dev server injects inline scripts. */
 function contentSecurityPolicy(apiBaseUrl: string): Plugin {
@@ -41,9 +42,11 @@ function contentSecurityPolicy(apiBaseUrl: string): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const apiBaseUrl = env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL;
+  // The server-mode build of the browser tests talks to the fake operator server on loopback.
+  const apiBaseUrl = mode === 'server-e2e' ? SERVER_MODE_API_BASE : env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL;
   return {
     plugins: [react(), contentSecurityPolicy(apiBaseUrl)],
+    define: mode === 'server-e2e' ? { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBaseUrl) } : {},
     resolve: {
       // Ionic React only fires its events under jsdom with the browser builds.
       conditions: mode === 'test' ? ['browser', 'module', 'development|production'] : undefined,
