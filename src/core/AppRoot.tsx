@@ -5,6 +5,7 @@ import { lifecycle } from '../platform/lifecycle';
 import { screenReader } from '../platform/screenReader';
 import { systemBars } from '../platform/systemBars';
 import { setVoiceGuide } from '../settings/accessibility';
+import { SnackBarHost } from '../ui/SnackBarHost';
 import { accessibilityPrefs, barColoursFor, effectiveTextScale, themeModeState } from './appState';
 import { NavigatorView } from './NavigatorView';
 import { appNavigator } from './navigation';
@@ -76,6 +77,7 @@ export function AppRoot() {
   return (
     <IonApp>
       <NavigatorView navigator={appNavigator()} />
+      <SnackBarHost />
     </IonApp>
   );
 }

@@ -1,0 +1,13 @@
+import { useController } from '../core/useController';
+import { type SnackBar, snackBar } from './snackBar';
+
+/** Draws the one-line message at the bottom of the screen; server text is shown as text. */
+export function SnackBarHost({ bar = snackBar() }: { bar?: SnackBar }) {
+  const message = useController(bar);
+  if (!message) return null;
+  return (
+    <div className={`zor-snack zor-snack-${message.variant}`} role="status" aria-live="polite" data-testid="snack_bar">
+      {message.text}
+    </div>
+  );
+}

@@ -1,0 +1,19 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SnackBar } from './snackBar';
+
+describe('SnackBar', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows one message for 4 s, a new one replacing the old and starting its own 4 s', () => {
+    const bar = new SnackBar();
+    bar.error('Primero');
+    vi.advanceTimersByTime(3_000);
+    bar.success('Segundo');
+    expect(bar.getSnapshot()).toMatchObject({ text: 'Segundo', variant: 'success' });
+    vi.advanceTimersByTime(3_999);
+    expect(bar.getSnapshot()?.text).toBe('Segundo');
+    vi.advanceTimersByTime(1);
+    expect(bar.getSnapshot()).toBeNull();
+  });
+});

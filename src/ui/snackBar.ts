@@ -1,0 +1,56 @@
+import { Observable } from '../core/Observable';
+
+export type SnackVariant = 'plain' | 'error' | 'success';
+
+export interface SnackMessage {
+  readonly id: number;
+  readonly text: string;
+  readonly variant: SnackVariant;
+}
+
+export const SNACK_DURATION_MS = 4_000;
+
+/** One-line messages: shown for 4 s; a new one first removes the one on screen. */
+export class SnackBar extends Observable {
+  private current: SnackMessage | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private nextId = 1;
+
+  readonly getSnapshot = (): SnackMessage | null => this.current;
+
+  show(text: string, variant: SnackVariant = 'plain'): void {
+    if (this.timer) clearTimeout(this.timer);
+    const message = { id: this.nextId++, text, variant };
+    this.current = message;
+    this.notify();
+    this.timer = setTimeout(() => this.dismiss(message.id), SNACK_DURATION_MS);
+  }
+
+  error(text: string): void {
+    this.show(text, 'error');
+  }
+
+  success(text: string): void {
+    this.show(text, 'success');
+  }
+
+  /** Removes the message with that id, if it is still the one shown. */
+  dismiss(id: number): void {
+    if (this.current?.id !== id) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.current = null;
+    this.notify();
+  }
+}
+
+let instance: SnackBar | null = null;
+
+export function snackBar(): SnackBar {
+  instance ??= new SnackBar();
+  return instance;
+}
+
+export function resetSnackBarForTests(): void {
+  instance = null;
+}
