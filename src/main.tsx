@@ -5,6 +5,11 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+// Poppins, bundled with the app: Latin letters only (Spanish included), in the weights the theme uses.
+import '@fontsource/poppins/latin-400.css';
+import '@fontsource/poppins/latin-500.css';
+import '@fontsource/poppins/latin-700.css';
+import '@fontsource/poppins/latin-800.css';
 import './settings/theme.css';
 import { AppRoot } from './core/AppRoot';
 import { appNavigator } from './core/navigation';

@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { facility } from './facility';
+import { browserSpeechHandler } from './speech';
 
 /** The app's own native channels; their platform side belongs to the Android host. */
 export const SECURE_STORAGE_CHANNEL = 'com.zortaxi/secure_storage';
@@ -80,5 +81,13 @@ export class FakeMethodChannels implements MethodChannels {
   }
 }
 
-export const methodChannelsFacility = facility<MethodChannels>(() => new CapacitorMethodChannels());
+/** The app's channels; in the browser the speech engine answers the text-to-speech channel. */
+export function defaultMethodChannels(): CapacitorMethodChannels {
+  const channels = new CapacitorMethodChannels();
+  const speech = browserSpeechHandler();
+  if (speech) channels.setWebHandler(TTS_CHANNEL, speech);
+  return channels;
+}
+
+export const methodChannelsFacility = facility<MethodChannels>(defaultMethodChannels);
 export const methodChannels = (): MethodChannels => methodChannelsFacility.get();

@@ -1,4 +1,5 @@
 import { displayFacility, FakeDisplay } from './display';
+import { FakeHaptics, hapticsFacility } from './haptics';
 import { FakeLifecycle, lifecycleFacility } from './lifecycle';
 import { FakeLocalNotifications, localNotificationsFacility } from './localNotifications';
 import { FakeMethodChannels, methodChannelsFacility } from './nativeChannel';
@@ -20,6 +21,7 @@ export function installFakePlatform() {
     display: new FakeDisplay(),
     systemBars: new FakeSystemBars(),
     lifecycle: new FakeLifecycle(),
+    haptics: new FakeHaptics(),
   };
   preferencesFacility.replace(fakes.preferences);
   methodChannelsFacility.replace(fakes.channels);
@@ -30,6 +32,7 @@ export function installFakePlatform() {
   displayFacility.replace(fakes.display);
   systemBarsFacility.replace(fakes.systemBars);
   lifecycleFacility.replace(fakes.lifecycle);
+  hapticsFacility.replace(fakes.haptics);
   return fakes;
 }
 

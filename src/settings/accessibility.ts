@@ -1,11 +1,75 @@
-import { accessibilityPrefs } from '../core/appState';
+import {
+  type AccessibilityPrefs,
+  accessibilityPrefs,
+  KEY_SENIOR,
+  KEY_VOICE,
+  KEY_VOICE_OVERRIDE,
+  readAccessibilityPrefs,
+} from '../core/appState';
+import { haptics } from '../platform/haptics';
+import { preferences } from '../platform/preferences';
+import { speak } from './VoiceGuide';
 
-/** Switches the voice guide; `manual` marks a choice by hand. The full voice guide replaces this. */
-export async function setVoiceGuide(on: boolean, options: { manual: boolean }): Promise<void> {
-  const prefs = accessibilityPrefs();
-  prefs.set({
-    ...prefs.value,
-    voiceGuide: on,
-    voiceManualOverride: prefs.value.voiceManualOverride || options.manual,
-  });
+export const VOICE_ON_TEXT = 'Modo guía por voz activado en ZOR Taxi. Te guiaremos en voz alta durante todo tu viaje.';
+export const VOICE_OFF_TEXT = 'Modo guía por voz desactivado.';
+export const SENIOR_ON_TEXT = 'Modo Lupa y Vista Fácil para Adulto Mayor activado.';
+export const SENIOR_OFF_TEXT = 'Modo Lupa desactivado.';
+
+/** The saved flags, or all false (read once at start). */
+export const loadAccessibilityPrefs: () => Promise<AccessibilityPrefs> = readAccessibilityPrefs;
+
+function publish(change: Partial<AccessibilityPrefs>): void {
+  const holder = accessibilityPrefs();
+  holder.set(Object.freeze({ ...holder.value, ...change }));
+}
+
+function pulse(): void {
+  haptics()
+    .impact('medium')
+    .catch(() => {});
+}
+
+/** A failed save only loses the choice at the next start: the published prefs stay as they are. */
+async function save(key: string, value: boolean): Promise<void> {
+  try {
+    await preferences().set(key, String(value));
+  } catch {
+    // see above
+  }
+}
+
+/**
+ * Switches the voice guide and says so aloud. `manual` (the default) is the driver's own choice, which also
+ * stops the screen reader from switching the guide on again; the automatic switch-on passes `manual: false`.
+ */
+export async function setVoiceGuide(on: boolean, { manual = true }: { manual?: boolean } = {}): Promise<void> {
+  const current = accessibilityPrefs().value;
+  const overrideNow = manual && !current.voiceManualOverride;
+  if (on === current.voiceGuide && !overrideNow) return;
+  publish({ voiceGuide: on, voiceManualOverride: current.voiceManualOverride || manual });
+  pulse();
+  // The announcement starts first; the saves do not wait for the speech engine to return.
+  const spoken = speak(on ? VOICE_ON_TEXT : VOICE_OFF_TEXT, { force: true });
+  await save(KEY_VOICE, on);
+  if (manual) await save(KEY_VOICE_OVERRIDE, true);
+  await spoken;
+}
+
+export function toggleVoiceGuide(): Promise<void> {
+  return setVoiceGuide(!accessibilityPrefs().value.voiceGuide, { manual: true });
+}
+
+/** Switches the senior magnifier (larger text and controls); spoken only while the voice guide is on. */
+export async function setSeniorMagnifier(on: boolean): Promise<void> {
+  const current = accessibilityPrefs().value;
+  if (on === current.seniorMagnifier) return;
+  publish({ seniorMagnifier: on });
+  pulse();
+  const spoken = current.voiceGuide ? speak(on ? SENIOR_ON_TEXT : SENIOR_OFF_TEXT, { force: true }) : undefined;
+  await save(KEY_SENIOR, on);
+  await spoken;
+}
+
+export function toggleSeniorMagnifier(): Promise<void> {
+  return setSeniorMagnifier(!accessibilityPrefs().value.seniorMagnifier);
 }
