@@ -1,4 +1,5 @@
 import type { ApiClient } from '../api/ApiClient';
+import { isRealPhone } from '../money/identityRules';
 import { preferences } from '../platform/preferences';
 import { push } from '../platform/push';
 import { type LocationTracker, locationTracker } from '../realtime/LocationTracker';
@@ -14,10 +15,7 @@ export const KEY_USER_PHONE = 'user_phone';
 export const KEY_VEHICLE_ID = 'vehicle_id';
 
 /** A phone is real when present, not blank and not one of the server's placeholders. */
-export function passesPlaceholderTest(phone: string | null | undefined): boolean {
-  const p = (phone ?? '').trim();
-  return p !== '' && !p.startsWith('u_') && !p.startsWith('d_') && !p.startsWith('g_');
-}
+export const passesPlaceholderTest = isRealPhone;
 
 export interface SessionDeps {
   channel?: RealtimeChannel;

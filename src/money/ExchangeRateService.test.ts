@@ -1,0 +1,249 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeOperatorServer } from '../../e2e/support/FakeOperatorServer';
+import { demoFallback } from '../api/ApiClient';
+import { setApiBaseUrlForTests } from '../api/config';
+import { type DemoBackendContract, demoBackendFacility } from '../api/demo/DemoBackend';
+import { authToken } from '../core/authToken';
+import { MemoryPreferences, preferencesFacility } from '../platform/preferences';
+import { type FakePlatform, installFakePlatform } from '../platform/testing';
+import type { ExchangeRate } from './ExchangeRate';
+import {
+  applyRateFromAnswer,
+  currentExchangeRate,
+  currentReferenceRate,
+  exchangeRateHolder,
+  KEY_RATE,
+  KEY_RATE_SOURCE,
+  KEY_RATE_UPDATED_AT,
+  loadSavedRate,
+  refreshRate,
+  resetExchangeRateForTests,
+} from './ExchangeRateService';
+import { vesFromUsd } from './moneyFormat';
+
+/** The demo backend's answer to GET "/exchange-rate"; everything else is refused. */
+class DemoRateOnly implements DemoBackendContract {
+  readonly now = new Date().toISOString();
+  handle(
+    request: { method: string; path: string },
+    resolve: (s: number, b: unknown) => void,
+    reject: (t: string) => void,
+  ) {
+    if (request.method === 'GET' && request.path === '/exchange-rate') {
+      resolve(200, {
+        usd_to_ves: 914.02,
+        currency_primary: 'USD',
+        currency_secondary: 'VES',
+        source: 'BCV Referencia Demo (Nov 2026)',
+        updated_at: this.now,
+      });
+    } else reject('Sin datos de demostración.');
+  }
+}
+
+const refusingDemo: DemoBackendContract = { handle: (_r, _ok, reject) => reject('Sin datos de demostración.') };
+
+const START: ExchangeRate = Object.freeze({ rate: 36.5, source: 'BCV Oficial (caché)', updatedAt: null, live: true });
+
+let server: FakeOperatorServer;
+let platform: FakePlatform;
+let published: ExchangeRate[];
+
+beforeAll(async () => {
+  server = await FakeOperatorServer.start();
+});
+afterAll(async () => {
+  await server.stop();
+});
+beforeEach(() => {
+  server.reset();
+  platform = installFakePlatform();
+  resetExchangeRateForTests();
+  demoFallback.resetForTests();
+  demoBackendFacility.replace(refusingDemo);
+  setApiBaseUrlForTests(server.apiBase);
+  exchangeRateHolder().set(START);
+  published = [];
+  exchangeRateHolder().subscribe(() => published.push(exchangeRateHolder().value));
+});
+afterEach(() => {
+  setApiBaseUrlForTests(null);
+  demoBackendFacility.reset();
+  authToken.set(null);
+});
+
+const saved = () => Object.fromEntries(platform.preferences.values);
+
+describe('refreshRate', () => {
+  it.each<[unknown, number, string, string | null]>([
+    [{ usd_to_ves: 40.5, source: 'BCV', updated_at: '2026-11-05T10:00:00Z' }, 40.5, 'BCV', '2026-11-05T10:00:00Z'],
+    [{ usd_to_ves: '914.02' }, 914.02, 'BCV Oficial', null],
+    [{ rate: 36.2 }, 36.2, 'BCV Oficial', null],
+    [{ bcv_rate: 50, source: 'BCV Oficial' }, 50, 'BCV Oficial', null],
+  ])('publishes and saves %j', async (body, rate, source, updatedAt) => {
+    server.on('GET', '/exchange-rate', { body });
+    authToken.set('tok-1');
+    await refreshRate();
+    expect(published).toEqual([{ rate, source, updatedAt, live: true }]);
+    expect(currentReferenceRate()).toBe(rate);
+    expect(saved()).toEqual({
+      [KEY_RATE]: String(rate),
+      [KEY_RATE_SOURCE]: source,
+      ...(updatedAt ? { [KEY_RATE_UPDATED_AT]: updatedAt } : {}),
+    });
+    expect(server.requests[0]?.headers.authorization).toBeUndefined();
+  });
+
+  it.each<[string, { status?: number; body?: unknown; text?: string; destroy?: boolean }]>([
+    ['a rate of 0', { body: { usd_to_ves: 0 } }],
+    ['a negative rate', { body: { usd_to_ves: -5 } }],
+    ['a rate that is not a number', { body: { usd_to_ves: 'abc' } }],
+    ['a decimal comma', { body: { usd_to_ves: '914,02' } }],
+    ['a list', { body: [{ usd_to_ves: 40 }] }],
+    ['a text body', { text: 'mantenimiento' }],
+    ['a 500', { status: 500, body: { usd_to_ves: 40 } }],
+    ['a closed connection', { destroy: true }],
+  ])('changes nothing for %s', async (_name, reply) => {
+    server.on('GET', '/exchange-rate', reply);
+    await expect(refreshRate()).resolves.toBeUndefined();
+    expect(published).toEqual([]);
+    expect(currentExchangeRate()).toBe(START);
+    expect(saved()).toEqual({});
+  });
+
+  it('keeps the old rate when the server does not answer in time', async () => {
+    server.on('GET', '/exchange-rate', { delayMs: 7_000, body: { usd_to_ves: 40 } });
+    const started = Date.now();
+    await refreshRate();
+    // Connect and receive limits together (2.5 s + 3 s); the demo fallback had nothing to offer.
+    expect(Date.now() - started).toBeLessThan(6_500);
+    expect(published).toEqual([]);
+    expect(currentExchangeRate()).toBe(START);
+    expect(saved()).toEqual({});
+    expect(demoFallback.isOpen()).toBe(true);
+  }, 15_000);
+
+  it('takes the demo answer when the server cannot be reached', async () => {
+    demoBackendFacility.replace(new DemoRateOnly());
+    const closed = await FakeOperatorServer.start();
+    const base = closed.apiBase;
+    await closed.stop();
+    setApiBaseUrlForTests(base);
+    await refreshRate();
+    expect(currentExchangeRate()).toMatchObject({ rate: 914.02, source: 'BCV Referencia Demo (Nov 2026)' });
+    expect(demoFallback.isOpen()).toBe(true);
+  });
+
+  it('lets the last answer to arrive win when refreshes overlap', async () => {
+    let arrivals = 0;
+    server.on('GET', '/exchange-rate', () => {
+      arrivals += 1;
+      return arrivals === 1 ? { delayMs: 300, body: { usd_to_ves: 40 } } : { body: { usd_to_ves: 41 } };
+    });
+    await Promise.all([refreshRate(), refreshRate()]);
+    expect(published.map((r) => r.rate)).toEqual([41, 40]);
+    expect(currentExchangeRate().rate).toBe(40);
+    expect(currentReferenceRate()).toBe(40);
+    expect(saved()[KEY_RATE]).toBe('40');
+  });
+
+  it('with the default build publishes and saves the demo rate', async () => {
+    const demo = new DemoRateOnly();
+    demoBackendFacility.replace(demo);
+    setApiBaseUrlForTests(null);
+    await refreshRate();
+    expect(published).toEqual([
+      { rate: 914.02, source: 'BCV Referencia Demo (Nov 2026)', updatedAt: demo.now, live: true },
+    ]);
+    expect(saved()).toEqual({
+      [KEY_RATE]: '914.02',
+      [KEY_RATE_SOURCE]: 'BCV Referencia Demo (Nov 2026)',
+      [KEY_RATE_UPDATED_AT]: demo.now,
+    });
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('applyRateFromAnswer', () => {
+  it.each<[string, unknown, ExchangeRate | null]>([
+    [
+      'an open-rides list',
+      [{ id: 'r1', usd_to_ves: 40 }],
+      { rate: 40, source: 'BCV Oficial', updatedAt: null, live: true },
+    ],
+    [
+      'an active ride',
+      { bcv_rate: '41.5', rate_source: 'BCV', rate_updated_at: '2026-11-05' },
+      { rate: 41.5, source: 'BCV', updatedAt: '2026-11-05', live: true },
+    ],
+    ['"rate" alone', { rate: 40 }, null],
+    ['an empty list', [], null],
+    ['a rate of 0', { usd_to_ves: 0 }, null],
+    ['no answer', null, null],
+  ])('%s', (_name, answer, expected) => {
+    expect(applyRateFromAnswer(answer)).toBe(expected !== null);
+    expect(published).toEqual(expected ? [expected] : []);
+  });
+
+  it('tells the screens of every rate, also an equal one, and saves it', async () => {
+    expect(applyRateFromAnswer({ usd_to_ves: 40 })).toBe(true);
+    expect(applyRateFromAnswer({ usd_to_ves: 40 })).toBe(true);
+    expect(published).toHaveLength(2);
+    await vi.waitFor(() => expect(saved()).toEqual({ [KEY_RATE]: '40', [KEY_RATE_SOURCE]: 'BCV Oficial' }));
+  });
+});
+
+describe('saving', () => {
+  /** Records every write; can fail from the n-th write on. */
+  class RecordingPreferences extends MemoryPreferences {
+    readonly writes: string[] = [];
+    failFrom = Number.POSITIVE_INFINITY;
+    override async set(key: string, value: string) {
+      if (this.writes.length >= this.failFrom) throw new Error('disco lleno');
+      this.writes.push(key);
+      await super.set(key, value);
+    }
+  }
+
+  it('writes rate, source and time stamp in this order', async () => {
+    const store = new RecordingPreferences();
+    preferencesFacility.replace(store);
+    server.on('GET', '/exchange-rate', { body: { usd_to_ves: 40, source: 'BCV', updated_at: 't' } });
+    await refreshRate();
+    expect(store.writes).toEqual([KEY_RATE, KEY_RATE_SOURCE, KEY_RATE_UPDATED_AT]);
+  });
+
+  it('keeps the published rate and the earlier keys when a save fails half-way', async () => {
+    const store = new RecordingPreferences();
+    store.failFrom = 1;
+    preferencesFacility.replace(store);
+    server.on('GET', '/exchange-rate', { body: { usd_to_ves: 40, source: 'BCV', updated_at: 't' } });
+    await expect(refreshRate()).resolves.toBeUndefined();
+    expect(currentExchangeRate().rate).toBe(40);
+    expect(Object.fromEntries(store.values)).toEqual({ [KEY_RATE]: '40' });
+  });
+
+  it('drops a time stamp left from an earlier rate', async () => {
+    platform.preferences.values.set(KEY_RATE_UPDATED_AT, '2026-01-01T00:00:00Z');
+    server.on('GET', '/exchange-rate', { body: { usd_to_ves: 40 } });
+    await refreshRate();
+    expect(saved()).toEqual({ [KEY_RATE]: '40', [KEY_RATE_SOURCE]: 'BCV Oficial' });
+  });
+
+  it('a saved rate is the next start value, with its saved source', async () => {
+    server.on('GET', '/exchange-rate', { body: { usd_to_ves: 40, source: 'BCV', updated_at: 't' } });
+    await refreshRate();
+    resetExchangeRateForTests();
+    expect(await loadSavedRate()).toEqual({ rate: 40, source: 'BCV', updatedAt: 't', live: true });
+  });
+});
+
+describe('the reference rate MoneyFormat falls back on', () => {
+  it('is the saved rate before any fetch, else 914.02', async () => {
+    resetExchangeRateForTests();
+    expect(vesFromUsd(1, 0)).toBe(914.02);
+    platform.preferences.values.set(KEY_RATE, '36.5');
+    await loadSavedRate();
+    expect(vesFromUsd(2, Number.NaN)).toBe(73);
+  });
+});
