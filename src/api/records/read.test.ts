@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { asFlag, asInteger, asNumber, asText, asTextOrNone, asTime, pick } from './read';
+import {
+  asFilledTextOrNone,
+  asFlag,
+  asInteger,
+  asNumber,
+  asText,
+  asTextOrNone,
+  asTime,
+  pick,
+  whenPresent,
+} from './read';
 
 describe('reading rules', () => {
   it('takes the first key present with a non-null value', () => {
@@ -11,8 +21,10 @@ describe('reading rules', () => {
 
   it.each<[unknown, string]>([
     ['hola', 'hola'],
-    [14, '14.0'],
+    [14, '14'],
+    [42, '42'],
     [14.5, '14.5'],
+    [-0, '0'],
     [true, 'true'],
     [null, 'def'],
     [{}, 'def'],
@@ -44,5 +56,16 @@ describe('reading rules', () => {
     expect(asTime('5 de noviembre')).toBeNull();
     expect(asTime(1730000000)).toBeNull();
     expect(asTextOrNone(null)).toBeNull();
+    expect(asTextOrNone('')).toBe('');
+    expect(asFilledTextOrNone('')).toBeNull();
+  });
+
+  it('reads a value only when it is present and not null', () => {
+    expect([undefined, null, 'abc', '2.5'].map((v) => whenPresent(v, (x) => asNumber(x)))).toEqual([
+      null,
+      null,
+      0,
+      2.5,
+    ]);
   });
 });

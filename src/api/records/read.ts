@@ -3,11 +3,12 @@ import { round2 as roundTwo } from '../../money/rounding';
 /** A decoded JSON object as read from the wire. */
 export type Json = Record<string, unknown>;
 
-const isObject = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
+/** Whether the value is a JSON object (not null, not an array). */
+export const isJsonObject = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The value of the first key present with a non-null value (a null counts as absent). */
 export function pick(source: unknown, ...keys: string[]): unknown {
-  if (!isObject(source)) return undefined;
+  if (!isJsonObject(source)) return undefined;
   for (const k of keys) {
     const v = source[k];
     if (v !== undefined && v !== null) return v;
@@ -20,22 +21,32 @@ export function has(source: unknown, ...keys: string[]): boolean {
   return pick(source, ...keys) !== undefined;
 }
 
-/** Whole numbers keep one decimal, as the server's own texts do ("14.0"). */
-function numberText(n: number): string {
-  return Number.isInteger(n) && Number.isFinite(n) ? n.toFixed(1) : String(n);
-}
-
-/** A text as is; a number or boolean as its text; anything else → the fallback. */
+/**
+ * A text as is; a number or boolean as its text; anything else → the fallback. Decoded JSON cannot
+ * tell 14.0 from 14, so a whole number reads as "14" (an id sent as 42 must read as "42").
+ */
 export function asText(value: unknown, fallback = ''): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number') return numberText(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : fallback;
   if (typeof value === 'boolean') return String(value);
   return fallback;
 }
 
 /** Like `asText`, but none when there is no usable value. */
 export function asTextOrNone(value: unknown): string | null {
+  if (typeof value === 'number' && !Number.isFinite(value)) return null;
   return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? asText(value) : null;
+}
+
+/** Like `asTextOrNone`, and an empty text is none too. */
+export function asFilledTextOrNone(value: unknown): string | null {
+  const text = asTextOrNone(value);
+  return text === '' ? null : text;
+}
+
+/** None when the value is absent or null, otherwise the value read by `read` (with its own default). */
+export function whenPresent<T>(value: unknown, read: (value: unknown) => T): T | null {
+  return value === undefined || value === null ? null : read(value);
 }
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
@@ -84,7 +95,7 @@ export function asTime(value: unknown): Date | null {
 }
 
 export function asObject(value: unknown): Json {
-  return isObject(value) ? value : {};
+  return isJsonObject(value) ? value : {};
 }
 
 export function asArray(value: unknown): unknown[] {

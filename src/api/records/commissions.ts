@@ -1,0 +1,101 @@
+import { exceedsBlockingLevel, exceedsWarningLevel, tierForDays } from '../../commissions/tierSchedule';
+import { asFlag, asInteger, asNumber, asObject, asText, asTime, pick } from './read';
+
+/** The driver's commission tier; only `code` and `label` drive what the screens show. */
+export interface CommissionTier {
+  readonly daysActive: number;
+  readonly code: string;
+  /** A fraction: 0.075 is 7.5 %. */
+  readonly rate: number;
+  readonly percent: number;
+  readonly label: string;
+  readonly daysRemainingInTier: number;
+}
+
+/** The driver's commission account as the server reports it (camelCase keys only). */
+export interface CommissionBalance {
+  /** All commission ever booked ("Generado"). */
+  readonly totalDebt: number;
+  /** All commission settled ("Liquidado"). */
+  readonly totalPaid: number;
+  /** Owed now. */
+  readonly currentBalance: number;
+  readonly isWarning: boolean;
+  readonly isBlocked: boolean;
+  readonly tier: CommissionTier;
+}
+
+/** One booked commission movement. */
+export interface CommissionMovement {
+  /** 0 for rides in the free week. */
+  readonly amount: number;
+  readonly description: string;
+  readonly settled: boolean;
+  readonly createdAt: Date | null;
+}
+
+/** The operator's Pago Móvil account to which drivers pay their commission. */
+export interface CompanyPaymentInfo {
+  readonly bank: string;
+  readonly phone: string;
+  readonly rif: string;
+  readonly beneficiary: string;
+}
+
+/** A "currentTier" object; every field it leaves out comes from the schedule for its `daysActive`. */
+export function readCommissionTier(value: unknown): CommissionTier {
+  const json = asObject(value);
+  const daysActive = asInteger(pick(json, 'daysActive'));
+  const schedule = tierForDays(daysActive);
+  return Object.freeze({
+    daysActive,
+    code: asText(pick(json, 'tier'), schedule.code),
+    rate: asNumber(pick(json, 'rate'), schedule.rate),
+    percent: asNumber(pick(json, 'percent'), schedule.percent),
+    label: asText(pick(json, 'label'), schedule.label),
+    daysRemainingInTier: asInteger(pick(json, 'daysRemainingInTier'), schedule.daysRemainingInTier),
+  });
+}
+
+/** The server's flags are kept, and the thresholds raise them when it leaves them false or out. */
+export function readCommissionBalance(value: unknown): CommissionBalance {
+  const json = asObject(value);
+  const currentBalance = asNumber(pick(json, 'currentBalance'));
+  return Object.freeze({
+    totalDebt: asNumber(pick(json, 'totalDebt')),
+    totalPaid: asNumber(pick(json, 'totalPaid')),
+    currentBalance,
+    isWarning: asFlag(json.isWarning) || exceedsWarningLevel(currentBalance),
+    isBlocked: asFlag(json.isBlocked) || exceedsBlockingLevel(currentBalance),
+    tier: readCommissionTier(pick(json, 'currentTier')),
+  });
+}
+
+export function readCommissionMovement(value: unknown): CommissionMovement {
+  const json = asObject(value);
+  return Object.freeze({
+    amount: asNumber(pick(json, 'amount')),
+    description: asText(pick(json, 'description'), 'Comisión por carrera'),
+    settled: asFlag(json.settled),
+    createdAt: asTime(pick(json, 'createdAt', 'created_at')),
+  });
+}
+
+export const DEFAULT_COMPANY_PAYMENT_INFO: CompanyPaymentInfo = Object.freeze({
+  bank: '0134 - Banesco',
+  phone: '0412-0000000',
+  rif: 'J-50000000-0',
+  beneficiary: 'ZOR TAXI — Taxi Seguro Valdoria',
+});
+
+/** The "company_pago_movil" object; each key it leaves out keeps the built-in default. */
+export function readCompanyPaymentInfo(value: unknown): CompanyPaymentInfo {
+  const json = asObject(value);
+  const d = DEFAULT_COMPANY_PAYMENT_INFO;
+  return Object.freeze({
+    bank: asText(pick(json, 'bank'), d.bank),
+    phone: asText(pick(json, 'phone'), d.phone),
+    rif: asText(pick(json, 'rif'), d.rif),
+    beneficiary: asText(pick(json, 'beneficiary'), d.beneficiary),
+  });
+}

@@ -1,0 +1,81 @@
+import {
+  asArray,
+  asInteger,
+  asNumber,
+  asNumberOrNone,
+  asObject,
+  asText,
+  asTextOrNone,
+  isJsonObject,
+  type Json,
+  pick,
+  round2,
+  whenPresent,
+} from './read';
+
+/** A merchant order carried by taxi. */
+export interface DeliveryOrder {
+  readonly id: string;
+  readonly storeName: string;
+  readonly pickupAddress: string;
+  readonly deliveryAddress: string;
+  readonly itemsSummary: string;
+  readonly deliveryFee: number;
+  readonly totalAmount: number;
+  readonly paymentMethod: string;
+  /** Whole dollars; none below 1. */
+  readonly cashBillUsd: number | null;
+  readonly changeNeededUsd: number;
+  readonly customerName: string | null;
+  readonly customerPhone: string | null;
+  readonly notes: string | null;
+}
+
+export const NO_ITEMS_SUMMARY = 'Pedido de comercio listo para llevar en taxi';
+
+/** "2× Pizza · 1× Producto"; elements that are not objects are skipped. */
+export function itemsSummary(items: unknown): string {
+  const parts = asArray(items)
+    .filter(isJsonObject)
+    .map((item) => `${asInteger(pick(item, 'quantity'), 1)}× ${asText(pick(item, 'name'), 'Producto')}`);
+  return parts.length > 0 ? parts.join(' · ') : NO_ITEMS_SUMMARY;
+}
+
+/** Change owed for an order paid with a cash bill: a plain "total below the bill" test, no margin. */
+export function deliveryChangeUsd(cashBillUsd: number | null, totalAmount: number): number {
+  if (cashBillUsd === null || !(totalAmount < cashBillUsd)) return 0;
+  return Math.max(0, round2(cashBillUsd - totalAmount));
+}
+
+function customerNameOf(customer: Json): string | null {
+  const name = asText(pick(customer, 'name')).trim();
+  if (name !== '') return name;
+  const joined = `${asText(pick(customer, 'first_name'))} ${asText(pick(customer, 'last_name'))}`.trim();
+  return joined === '' ? null : joined;
+}
+
+export function readDeliveryOrder(value: unknown): DeliveryOrder {
+  const json = asObject(value);
+  const store = asObject(pick(json, 'store'));
+  const customer = asObject(pick(json, 'customer', 'user'));
+  const totalAmount = asNumber(pick(json, 'totalAmount', 'total_amount'));
+  // The change is worked out with the bill as sent, before a bill below 1 is dropped.
+  const cashBillAsRead = whenPresent(pick(json, 'cashBillUsd', 'cash_bill_usd'), (v) => asInteger(v));
+  return Object.freeze({
+    id: asText(pick(json, 'id')),
+    storeName: asText(pick(store, 'name') ?? pick(json, 'storeName'), 'Comercio Valdoria'),
+    pickupAddress: asText(pick(json, 'pickupAddress') ?? pick(store, 'address'), 'Valdoria de los Tarvales'),
+    deliveryAddress: asText(pick(json, 'deliveryAddress'), 'Dirección del cliente'),
+    itemsSummary: itemsSummary(pick(json, 'items')),
+    deliveryFee: asNumber(pick(json, 'deliveryFee', 'delivery_fee')),
+    totalAmount,
+    paymentMethod: asText(pick(json, 'paymentMethod', 'payment_method'), 'pago_movil'),
+    cashBillUsd: cashBillAsRead !== null && cashBillAsRead >= 1 ? cashBillAsRead : null,
+    changeNeededUsd:
+      asNumberOrNone(pick(json, 'changeNeededUsd', 'change_needed_usd')) ??
+      deliveryChangeUsd(cashBillAsRead, totalAmount),
+    customerName: customerNameOf(customer),
+    customerPhone: asTextOrNone(pick(customer, 'phone')),
+    notes: asTextOrNone(pick(json, 'notes')),
+  });
+}

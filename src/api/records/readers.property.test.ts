@@ -1,0 +1,94 @@
+import * as fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { readAuthReply, readDriverProfile, readOtpRequestReply, readVehicleReply } from './account';
+import {
+  readCommissionBalance,
+  readCommissionMovement,
+  readCommissionTier,
+  readCompanyPaymentInfo,
+} from './commissions';
+import { readDeliveryOrder } from './deliveries';
+import { readActiveRide, readCompletedRide, readPlace, readRideBid, readRideRequest } from './rides';
+
+const READERS: Record<string, (value: unknown) => object> = {
+  readDriverProfile,
+  readAuthReply,
+  readOtpRequestReply,
+  readVehicleReply,
+  readPlace,
+  readRideRequest,
+  readActiveRide,
+  readRideBid,
+  readCompletedRide,
+  readDeliveryOrder,
+  readCommissionBalance,
+  readCommissionTier,
+  readCommissionMovement,
+  readCompanyPaymentInfo,
+};
+
+/** Every key any reader looks up, so that random objects hit the records' own keys. */
+const KEYS = [
+  ...['id', 'first_name', 'last_name', 'phone', 'dni_number', 'cedula', 'status', 'is_online', 'rating_avg'],
+  ...['total_rides', 'access_token', 'token', 'driver', 'user', 'ok', 'dev_code', 'code', 'otp', 'expires_in'],
+  ...['message', 'address', 'lat', 'lng', 'rideId', 'ride_id', 'passenger', 'name', 'rating', 'totalRides'],
+  ...['pickup', 'dropoff', 'pickup_address', 'pickup_lat', 'pickup_lng', 'dropoff_address', 'dropoff_lat'],
+  ...['dropoff_lng', 'distanceKm', 'estimated_distance_km', 'durationMin', 'estimated_duration_min'],
+  ...['offeredFare', 'offered_fare', 'suggestedFare', 'estimated_fare', 'final_fare', 'paymentMethod'],
+  ...['payment_method', 'serviceType', 'service_type', 'require_ac', 'requireAc', 'packageDescription'],
+  ...['package_description', 'cash_bill_usd', 'cashBillUsd', 'change_needed_usd', 'changeNeededUsd'],
+  ...['proposedFare', 'fare', 'counterFare', 'expiresAt', 'completed_at', 'created_at', 'tip_amount'],
+  ...['store', 'storeName', 'pickupAddress', 'deliveryAddress', 'items', 'quantity', 'deliveryFee'],
+  ...['delivery_fee', 'totalAmount', 'total_amount', 'customer', 'notes', 'totalDebt', 'totalPaid'],
+  ...['currentBalance', 'isWarning', 'isBlocked', 'currentTier', 'daysActive', 'tier', 'percent', 'label'],
+  ...['daysRemainingInTier', 'amount', 'description', 'settled', 'createdAt', 'bank', 'rif', 'beneficiary'],
+];
+
+/** Scalars of every JSON type, texts that look like numbers, times, "true", and numbers JSON cannot hold. */
+const scalar = fc.oneof(
+  fc.constant(null),
+  fc.boolean(),
+  fc.integer(),
+  fc.double(),
+  fc.constantFrom(0, -0, 1, 15, 15.000001, 30, 30.01, 1e308, -1e308, Number.MAX_SAFE_INTEGER * 4),
+  fc.string(),
+  fc.double().map(String),
+  fc.integer().map(String),
+  fc.constantFrom('', ' ', 'true', 'null', 'PEND_1', '1e400', '4,5', '  7 ', '.5', '-'),
+  fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+);
+
+const keyed = (inner: fc.Arbitrary<unknown>, minKeys = 0) =>
+  fc.dictionary(fc.constantFrom(...KEYS), inner, { minKeys, maxKeys: 16 });
+const containers = (inner: fc.Arbitrary<unknown>) => fc.oneof(scalar, fc.array(inner, { maxLength: 4 }), keyed(inner));
+/** Three levels are enough to reach every nested key ("passenger"."rating", "items"[i]."name", "driver"."id"). */
+const value = containers(containers(scalar));
+
+const anyInput = fc.oneof(fc.jsonValue(), value, keyed(value, 3));
+
+/** What is wrong in a record: an undefined, a NaN or infinite number, an invalid date, a value not frozen. */
+function faultsOf(v: unknown, path: string): string[] {
+  if (v === null || typeof v === 'string' || typeof v === 'boolean') return [];
+  if (typeof v === 'number') return Number.isFinite(v) ? [] : [`${path} = ${v}`];
+  if (v instanceof Date) return Number.isNaN(v.getTime()) ? [`${path} is an invalid date`] : [];
+  if (typeof v !== 'object') return [`${path} is ${typeof v}`];
+  const own = Object.isFrozen(v) ? [] : [`${path} is not frozen`];
+  return own.concat(...Object.entries(v).map(([k, inner]) => faultsOf(inner, `${path}.${k}`)));
+}
+
+describe('readers never throw', () => {
+  it.each(Object.entries(READERS))('%s returns a whole record for any input', (_name, read) => {
+    const fields = Object.keys(read({}));
+    expect(fields.length).toBeGreaterThan(0);
+    fc.assert(
+      fc.property(anyInput, (input) => {
+        const record = read(input);
+        const keys = Object.keys(record).join();
+        const faults = faultsOf(record, 'record');
+        if (keys !== fields.join()) faults.push(`fields ${keys}`);
+        if (faults.length > 0) throw new Error(faults.join('; '));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});

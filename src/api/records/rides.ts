@@ -1,0 +1,211 @@
+import {
+  asFilledTextOrNone,
+  asFlag,
+  asInteger,
+  asNumber,
+  asNumberOrNone,
+  asObject,
+  asText,
+  asTextOrNone,
+  asTime,
+  isJsonObject,
+  type Json,
+  pick,
+  round2,
+  whenPresent,
+} from './read';
+
+/** An address with an optional position. */
+export interface Place {
+  readonly address: string;
+  readonly lat: number | null;
+  readonly lng: number | null;
+}
+
+const readLatLng = (value: unknown): number | null => whenPresent(value, (v) => asNumber(v));
+
+function placeFrom(source: Json, addressKey: string, latKey: string, lngKey: string): Place {
+  return Object.freeze({
+    address: asText(pick(source, addressKey)),
+    lat: readLatLng(pick(source, latKey)),
+    lng: readLatLng(pick(source, lngKey)),
+  });
+}
+
+/** A place object with "address", "lat" and "lng". */
+export function readPlace(value: unknown): Place {
+  return placeFrom(asObject(value), 'address', 'lat', 'lng');
+}
+
+/** The flat keys "<key>_address", "<key>_lat", "<key>_lng". */
+const flatPlace = (source: Json, key: string): Place => placeFrom(source, `${key}_address`, `${key}_lat`, `${key}_lng`);
+
+/** The place under `key` when it is an object, else the flat keys. */
+function nestedOrFlatPlace(source: Json, key: string): Place {
+  const nested = pick(source, key);
+  return isJsonObject(nested) ? readPlace(nested) : flatPlace(source, key);
+}
+
+/** A passenger without rides shows no rating; a rating that does not parse shows 5.0. */
+export function passengerRating(passenger: unknown): number | null {
+  const rating = pick(passenger, 'rating');
+  if (rating === undefined) return null;
+  const totalRides = pick(passenger, 'totalRides');
+  if (totalRides !== undefined && asInteger(totalRides) === 0) return null;
+  return asNumber(rating, 5.0);
+}
+
+/** Change owed for a ride paid with a cash bill; a difference within 0.001 is no change. */
+export function rideChangeUsd(cashBillUsd: number | null, fare: number): number {
+  if (cashBillUsd === null) return 0;
+  const diff = cashBillUsd - fare;
+  return diff > 0.001 ? round2(diff) : 0;
+}
+
+const passengerName = (passenger: Json): string => asText(pick(passenger, 'name'), 'Pasajero');
+const cashBill = (source: Json, ...keys: string[]): number | null =>
+  whenPresent(pick(source, ...keys), (v) => asInteger(v));
+const requiresAc = (source: Json): boolean => asFlag(source.require_ac) || asFlag(source.requireAc);
+/** A change amount that does not parse falls back to the computed one. */
+const changeOf = (source: Json, keys: string[], cashBillUsd: number | null, fare: number): number =>
+  asNumberOrNone(pick(source, ...keys)) ?? rideChangeUsd(cashBillUsd, fare);
+
+/** An open ride request offered to drivers. */
+export interface RideRequest {
+  readonly id: string;
+  readonly passengerName: string;
+  readonly passengerRating: number | null;
+  readonly pickup: Place;
+  readonly dropoff: Place;
+  readonly distanceKm: number;
+  readonly durationMin: number;
+  /** The fare offered to drivers, USD. */
+  readonly fare: number;
+  readonly paymentMethod: string;
+  readonly serviceType: string;
+  readonly requireAc: boolean;
+  readonly packageDescription: string | null;
+  readonly cashBillUsd: number | null;
+  readonly changeNeededUsd: number;
+}
+
+export function readRideRequest(value: unknown): RideRequest {
+  const json = asObject(value);
+  const passenger = asObject(pick(json, 'passenger'));
+  const fare =
+    asNumberOrNone(pick(json, 'offeredFare', 'offered_fare')) ??
+    asNumber(pick(json, 'suggestedFare', 'estimated_fare'));
+  const cashBillUsd = cashBill(json, 'cash_bill_usd', 'cashBillUsd');
+  return Object.freeze({
+    id: asText(pick(json, 'rideId', 'ride_id', 'id')),
+    passengerName: passengerName(passenger),
+    passengerRating: passengerRating(passenger),
+    pickup: nestedOrFlatPlace(json, 'pickup'),
+    dropoff: nestedOrFlatPlace(json, 'dropoff'),
+    distanceKm: asNumber(pick(json, 'distanceKm', 'estimated_distance_km')),
+    durationMin: asInteger(pick(json, 'durationMin', 'estimated_duration_min')),
+    fare,
+    paymentMethod: asText(pick(json, 'paymentMethod', 'payment_method'), 'pago_movil'),
+    serviceType: asText(pick(json, 'serviceType', 'service_type'), 'taxi'),
+    requireAc: requiresAc(json),
+    packageDescription: asTextOrNone(pick(json, 'packageDescription', 'package_description')),
+    cashBillUsd,
+    changeNeededUsd: changeOf(json, ['change_needed_usd', 'changeNeededUsd'], cashBillUsd, fare),
+  });
+}
+
+/** The ride the driver is carrying out. Unlike a request it reads flat place keys and prefers snake_case. */
+export interface ActiveRide {
+  readonly id: string;
+  readonly status: string;
+  readonly pickup: Place;
+  readonly dropoff: Place;
+  readonly passengerName: string;
+  readonly passengerPhone: string | null;
+  readonly passengerRating: number | null;
+  readonly fare: number;
+  readonly paymentMethod: string;
+  readonly serviceType: string;
+  readonly requireAc: boolean;
+  readonly packageDescription: string | null;
+  readonly cashBillUsd: number | null;
+  readonly changeNeededUsd: number;
+}
+
+const finalFare = (json: Json): number => asNumber(pick(json, 'final_fare', 'offered_fare', 'estimated_fare'));
+
+export function readActiveRide(value: unknown): ActiveRide {
+  const json = asObject(value);
+  const passenger = asObject(pick(json, 'passenger'));
+  const fare = finalFare(json);
+  const cashBillUsd = cashBill(json, 'cash_bill_usd', 'cashBillUsd');
+  return Object.freeze({
+    id: asText(pick(json, 'id')),
+    status: asText(pick(json, 'status'), 'accepted'),
+    pickup: flatPlace(json, 'pickup'),
+    dropoff: flatPlace(json, 'dropoff'),
+    passengerName: passengerName(passenger),
+    passengerPhone: asFilledTextOrNone(pick(passenger, 'phone')),
+    passengerRating: passengerRating(passenger),
+    fare,
+    paymentMethod: asText(pick(json, 'payment_method'), 'pago_movil'),
+    serviceType: asText(pick(json, 'service_type', 'serviceType'), 'taxi'),
+    requireAc: requiresAc(json),
+    packageDescription: asTextOrNone(pick(json, 'package_description', 'packageDescription')),
+    cashBillUsd,
+    changeNeededUsd: changeOf(json, ['change_needed_usd', 'changeNeededUsd'], cashBillUsd, fare),
+  });
+}
+
+/** The driver's offer on a request. `passengerFareAtBid` is the app's own: the request's fare when the bid was placed. */
+export interface RideBid {
+  readonly id: string;
+  readonly rideId: string;
+  readonly proposedFare: number;
+  readonly status: string;
+  readonly counterFare: number | null;
+  readonly expiresAt: Date | null;
+  readonly passengerFareAtBid: number | null;
+}
+
+export function readRideBid(value: unknown, passengerFareAtBid: number | null = null): RideBid {
+  const json = asObject(value);
+  return Object.freeze({
+    id: asText(pick(json, 'id')),
+    rideId: asText(pick(json, 'rideId')),
+    proposedFare: asNumber(pick(json, 'proposedFare', 'fare')),
+    status: asText(pick(json, 'status'), 'pending'),
+    // A counter fare that does not parse is no counter fare (never a counter-offer of $0.00).
+    counterFare: asNumberOrNone(pick(json, 'counterFare')),
+    expiresAt: asTime(pick(json, 'expiresAt')),
+    passengerFareAtBid,
+  });
+}
+
+/** A ride of the driver's history. */
+export interface CompletedRide {
+  readonly status: string;
+  readonly completedAt: Date | null;
+  readonly createdAt: Date | null;
+  readonly fare: number;
+  readonly tip: number;
+  readonly paymentMethod: string;
+  readonly pickupAddress: string;
+  readonly dropoffAddress: string;
+  readonly passengerName: string;
+}
+
+export function readCompletedRide(value: unknown): CompletedRide {
+  const json = asObject(value);
+  return Object.freeze({
+    status: asText(pick(json, 'status')),
+    completedAt: asTime(pick(json, 'completed_at')),
+    createdAt: asTime(pick(json, 'created_at')),
+    fare: finalFare(json),
+    tip: asNumber(pick(json, 'tip_amount')),
+    paymentMethod: asText(pick(json, 'payment_method'), 'pago_movil'),
+    pickupAddress: asText(pick(json, 'pickup_address')),
+    dropoffAddress: asText(pick(json, 'dropoff_address')),
+    passengerName: passengerName(asObject(pick(json, 'passenger'))),
+  });
+}

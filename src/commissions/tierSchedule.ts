@@ -1,0 +1,47 @@
+import type { CommissionTier } from '../api/records/commissions';
+
+/** Above this unpaid commission (USD) the driver is warned; exactly 15.00 is no warning. */
+export const COMMISSION_WARNING_USD = 15;
+/** Above this unpaid commission (USD) the account receives no rides; exactly 30.00 is not blocked. */
+export const COMMISSION_BLOCKING_USD = 30;
+/** Shown on the commission screen, never charged. */
+export const MONTHLY_SUBSCRIPTION_USD = 0;
+
+export const exceedsWarningLevel = (balanceUsd: number): boolean => balanceUsd > COMMISSION_WARNING_USD;
+export const exceedsBlockingLevel = (balanceUsd: number): boolean => balanceUsd > COMMISSION_BLOCKING_USD;
+
+interface TierStep {
+  /** The last day of the tier, inclusive; none for the open-ended last tier. */
+  readonly lastDay: number | null;
+  readonly code: string;
+  readonly rate: number;
+  readonly percent: number;
+  readonly label: string;
+}
+
+/** The one tier schedule: 0 % in the first week, 5 % to day 30, 7.5 % from day 31. */
+export const TIER_SCHEDULE: readonly TierStep[] = Object.freeze([
+  Object.freeze({ lastDay: 7, code: 'week1_free', rate: 0, percent: 0, label: 'Semana 1 Gratis (0 %)' }),
+  Object.freeze({ lastDay: 30, code: 'month1_5pct', rate: 0.05, percent: 5, label: 'Primer Mes (5 %)' }),
+  Object.freeze({
+    lastDay: null,
+    code: 'standard_7_5pct',
+    rate: 0.075,
+    percent: 7.5,
+    label: 'Tarifa Estándar (7.5 %)',
+  }),
+]);
+
+/** The tier of a driver active for `days` days; a negative (or unusable) count counts as 0. */
+export function tierForDays(days: number): CommissionTier {
+  const d = Number.isFinite(days) && days > 0 ? Math.trunc(days) : 0;
+  const step = TIER_SCHEDULE.find((s) => s.lastDay === null || d <= s.lastDay) as TierStep;
+  return Object.freeze({
+    daysActive: d,
+    code: step.code,
+    rate: step.rate,
+    percent: step.percent,
+    label: step.label,
+    daysRemainingInTier: step.lastDay === null ? 0 : step.lastDay - d,
+  });
+}
