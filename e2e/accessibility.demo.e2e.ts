@@ -30,7 +30,9 @@ async function recordSpeech(page: Page) {
 const spoken = (page: Page) => page.evaluate(() => window.spokenForTest.map((s) => s.text));
 const saved = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 const headingSize = (page: Page) =>
-  page.getByRole('heading', { name: 'ZOR TAXI' }).evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+  page
+    .getByRole('heading', { name: 'ZOR TAXI Conductor' })
+    .evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
 
 test.beforeEach(async ({ page }) => {
   await recordSpeech(page);

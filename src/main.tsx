@@ -5,6 +5,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
 // Poppins, bundled with the app: Latin letters only (Spanish included), in the weights the theme uses.
 import '@fontsource/poppins/latin-400.css';
 import '@fontsource/poppins/latin-500.css';
@@ -14,7 +15,7 @@ import './settings/theme.css';
 import { AppRoot } from './core/AppRoot';
 import { appNavigator } from './core/navigation';
 import { runStartup } from './core/startup';
-import { signInScreen, splashScreen } from './onboarding/screens';
+import { signInScreen, splashScreen } from './onboarding/routes';
 
 /** Start-up: the fixed sequence, then the root with the splash as its first screen. */
 export async function main(): Promise<void> {

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 /** Every test page: only loopback requests are allowed, and console errors are collected. */
 export const test = base.extend<{ consoleErrors: string[] }>({
@@ -23,3 +23,7 @@ export { expect };
 
 /** The element with that control key. */
 export const byKey = (page: Page, key: string) => page.getByTestId(key);
+
+/** Ionic buttons are custom elements: their disabled state shows as aria-disabled. */
+export const expectDisabled = (locator: Locator) => expect(locator).toHaveAttribute('aria-disabled', 'true');
+export const expectEnabled = (locator: Locator) => expect(locator).not.toHaveAttribute('aria-disabled', 'true');

@@ -9,7 +9,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
       {entries.map((entry, i) => (
         <div
           key={entry.id}
-          className="zor-stack-screen"
+          className={entry.screen.enter === 'fade' ? 'zor-stack-screen zor-fade-in' : 'zor-stack-screen'}
           data-screen={entry.screen.name}
           hidden={i !== entries.length - 1}
           aria-hidden={i !== entries.length - 1}

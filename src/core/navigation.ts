@@ -8,6 +8,8 @@ export interface Screen {
   element: ReactElement;
   /** Asked before the back button leaves the screen; false keeps it. */
   canLeave?: () => boolean;
+  /** How the screen appears: the platform's default, or a fade. */
+  enter?: 'fade';
 }
 
 export interface StackEntry {

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrlForTests } from '../api/config';
+import { demoBackendFacility } from '../api/demo/DemoBackend';
 import { currentReferenceRate, exchangeRateHolder, resetExchangeRateForTests } from '../money/ExchangeRateService';
 import { type FakePlatform, installFakePlatform } from '../platform/testing';
 import {
@@ -24,7 +25,11 @@ beforeEach(() => {
   resetAppNavigatorForTests();
   sessionExpiry.resetForTests();
   setApiBaseUrlForTests(null);
+  // The start-up refresh of the rate must not overwrite the cached value these tests look at.
+  demoBackendFacility.replace({ handle: (_request, _resolve, reject) => reject('sin tasa') });
 });
+
+afterEach(() => demoBackendFacility.reset());
 
 async function startWith(prefs: Record<string, string>) {
   for (const [k, v] of Object.entries(prefs)) platform.preferences.values.set(k, v);

@@ -1,0 +1,92 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { chatbubbleEllipsesOutline, flashOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useController } from '../core/useController';
+import { AccessibilityPill } from '../ui/AccessibilityPill';
+import { otpScreen } from './routes';
+import { SignInController } from './SignInController';
+import { APP_ICON } from './SplashScreen';
+
+export function SignInScreen() {
+  const [controller] = useState(() => new SignInController({ otpScreen }));
+  useEffect(() => () => controller.dispose(), [controller]);
+  const state = useController(controller);
+
+  return (
+    <IonPage>
+      <IonContent className="zor-brand-gradient" fullscreen>
+        <div className="zor-signin">
+          <div className="zor-signin-top">
+            <AccessibilityPill />
+          </div>
+          <img className="zor-app-icon zor-app-icon-ring" src={APP_ICON} alt="" width={96} height={96} />
+          <h1 className="zor-signin-title">ZOR TAXI Conductor</h1>
+          <p className="zor-signin-promo">Semana 1 Gratis (0 %) · $0/mes suscripción</p>
+
+          <div className="zor-card">
+            <h2 className="zor-card-title">Ingresa como Taxista</h2>
+            <p className="zor-card-text">Teléfono móvil venezolano (+58 / 0412, 0414, 0424, 0416, 0426) o correo.</p>
+            <IonButton
+              expand="block"
+              color="secondary"
+              data-testid="btn_one_tap_demo_login"
+              disabled={state.demoRunning}
+              onClick={() => void controller.demoSignIn()}
+            >
+              {state.demoRunning ? (
+                <IonSpinner name="crescent" slot="start" />
+              ) : (
+                <IonIcon icon={flashOutline} slot="start" />
+              )}
+              🚕 Entrar en 1 Toque (Modo Prueba)
+            </IonButton>
+            <p className="zor-card-note">
+              Entra como conductor aprobado (Chevrolet Aveo AA101VE · 0 % Semana 1) y prueba carreras, PIN 6153 y
+              entregas.
+            </p>
+
+            <label className="zor-field">
+              <span className="zor-field-label">Celular (+58 / 0414...) o Correo</span>
+              <input
+                data-testid="input_phone"
+                type="email"
+                inputMode="email"
+                autoComplete="username"
+                placeholder="04141234567 o conductor@correo.com"
+                onChange={(e) => controller.setIdentifier(e.target.value)}
+              />
+            </label>
+            <label className="zor-field">
+              <span className="zor-field-label">Nombre y apellido</span>
+              <input
+                data-testid="input_name"
+                type="text"
+                autoCapitalize="words"
+                autoComplete="name"
+                placeholder="Ej. Tomás Ferrer"
+                onChange={(e) => controller.setName(e.target.value)}
+              />
+            </label>
+            <IonButton
+              expand="block"
+              data-testid="btn_send_sms"
+              disabled={!state.identifierValid || state.sendingCode}
+              onClick={() => void controller.sendCode()}
+            >
+              {state.sendingCode ? (
+                <IonSpinner name="crescent" slot="start" />
+              ) : (
+                <IonIcon icon={chatbubbleEllipsesOutline} slot="start" />
+              )}
+              Recibir código OTP
+            </IonButton>
+            <p className="zor-card-note">
+              Exclusivo para automóviles verificados en Valdoria de los Tarvales, Miranda y Caracas.
+            </p>
+          </div>
+          <p className="zor-version">v1.0.0</p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
