@@ -5,7 +5,7 @@ import type { DriverProfile } from '../api/records/account';
 export function HomeScreen({ profile }: { profile: DriverProfile | null }) {
   return (
     <IonPage>
-      <IonHeader>
+      <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonTitle>Inicio</IonTitle>
         </IonToolbar>

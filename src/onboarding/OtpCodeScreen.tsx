@@ -26,7 +26,7 @@ export function OtpCodeScreen({ args }: { args: OtpArguments }) {
 
   return (
     <IonPage>
-      <IonHeader>
+      <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Volver" data-testid="btn_back" onClick={() => appNavigator().back()}>

@@ -5,7 +5,7 @@ import type { DriverProfile } from '../api/records/account';
 export function RegistrationWizard({ profile }: { profile: DriverProfile | null }) {
   return (
     <IonPage>
-      <IonHeader>
+      <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonTitle>Registro de conductor</IonTitle>
         </IonToolbar>
