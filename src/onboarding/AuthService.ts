@@ -1,9 +1,11 @@
 import { ApiClient } from '../api/ApiClient';
+import { friendlyErrorMessage } from '../api/ApiError';
 import { Endpoints, type OtpTarget } from '../api/endpoints';
 import type { AuthReply, DriverProfile, OtpRequestReply } from '../api/records/account';
-import type { Screen } from '../core/navigation';
+import type { Navigator, Screen } from '../core/navigation';
 import { SessionStore } from '../core/SessionStore';
 import { isEmail, normalizeVenezuelanMobile } from '../money/identityRules';
+import type { SnackBar } from '../ui/snackBar';
 import { homeScreen, registrationScreen } from './routes';
 
 /** What is sent for a typed identifier: the lower-cased e-mail, the +58 mobile form, or the trimmed text. */
@@ -71,5 +73,31 @@ export class AuthService {
     } catch {
       return homeScreen(null);
     }
+  }
+}
+
+export interface SignInAttempt {
+  auth: AuthService;
+  navigator: Navigator;
+  snack: SnackBar;
+  /** Shown when the answer holds no token. */
+  noTokenText: string;
+  /** Whether the calling screen is still shown. */
+  isShown: () => boolean;
+}
+
+/** Runs one sign-in and, when it gives a driver, replaces the whole stack by the first screen; failures go to the snack bar. */
+export async function completeSignIn(attempt: () => Promise<DriverProfile | null>, ctx: SignInAttempt): Promise<void> {
+  try {
+    const driver = await attempt();
+    if (!ctx.isShown()) return;
+    if (driver === null) {
+      ctx.snack.error(ctx.noTokenText);
+      return;
+    }
+    const destination = await ctx.auth.routeAfterSignIn();
+    if (ctx.isShown()) ctx.navigator.resetTo(destination);
+  } catch (e) {
+    if (ctx.isShown()) ctx.snack.error(friendlyErrorMessage(e));
   }
 }

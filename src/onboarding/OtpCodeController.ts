@@ -2,7 +2,7 @@ import { friendlyErrorMessage } from '../api/ApiError';
 import { appNavigator, type Navigator } from '../core/navigation';
 import { Observable } from '../core/Observable';
 import { type SnackBar, snackBar } from '../ui/snackBar';
-import { AuthService } from './AuthService';
+import { AuthService, completeSignIn } from './AuthService';
 import type { OtpArguments } from './SignInController';
 
 export interface OtpCodeState {
@@ -89,26 +89,19 @@ export class OtpCodeController extends Observable {
   async verify(): Promise<void> {
     if (!this.canVerify) return;
     this.update({ verifying: true });
-    try {
-      const driver = await this.auth.verifyCode(
-        this.state.code.trim(),
-        this.args.name,
-        this.args.identifier,
-        this.args.name ?? FALLBACK_DRIVER_NAME,
-      );
-      if (this.disposed) return;
-      if (driver === null) {
-        this.snack.error(INVALID_CODE);
-        return;
-      }
-      const destination = await this.auth.routeAfterSignIn();
-      if (this.disposed) return;
-      this.navigator.resetTo(destination);
-    } catch (e) {
-      if (!this.disposed) this.snack.error(friendlyErrorMessage(e));
-    } finally {
-      if (!this.disposed) this.update({ verifying: false });
-    }
+    const { code } = this.state;
+    await completeSignIn(
+      () =>
+        this.auth.verifyCode(code.trim(), this.args.name, this.args.identifier, this.args.name ?? FALLBACK_DRIVER_NAME),
+      {
+        auth: this.auth,
+        navigator: this.navigator,
+        snack: this.snack,
+        noTokenText: INVALID_CODE,
+        isShown: () => !this.disposed,
+      },
+    );
+    if (!this.disposed) this.update({ verifying: false });
   }
 
   async resend(): Promise<void> {

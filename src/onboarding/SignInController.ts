@@ -4,7 +4,7 @@ import { Observable } from '../core/Observable';
 import { isValidIdentifier } from '../money/identityRules';
 import { hideKeyboard } from '../platform/keyboard';
 import { type SnackBar, snackBar } from '../ui/snackBar';
-import { AuthService } from './AuthService';
+import { AuthService, completeSignIn, type SignInAttempt } from './AuthService';
 
 export interface SignInState {
   readonly identifierValid: boolean;
@@ -94,21 +94,18 @@ export class SignInController extends Observable {
     const typed = this.identifier.trim();
     const phone = isValidIdentifier(typed) ? typed : DEMO_FALLBACK_PHONE;
     const name = this.name.trim() || DEMO_FALLBACK_NAME;
-    try {
-      const driver = await this.auth.demoSignIn(phone, name);
-      if (this.disposed) return;
-      if (driver === null) {
-        this.snack.error(NO_ANSWER);
-        return;
-      }
-      const destination = await this.auth.routeAfterSignIn();
-      if (this.disposed) return;
-      this.navigator.resetTo(destination);
-    } catch (e) {
-      if (!this.disposed) this.snack.error(friendlyErrorMessage(e));
-    } finally {
-      if (!this.disposed) this.update({ demoRunning: false });
-    }
+    await completeSignIn(() => this.auth.demoSignIn(phone, name), this.attempt(NO_ANSWER));
+    if (!this.disposed) this.update({ demoRunning: false });
+  }
+
+  private attempt(noTokenText: string): SignInAttempt {
+    return {
+      auth: this.auth,
+      navigator: this.navigator,
+      snack: this.snack,
+      noTokenText,
+      isShown: () => !this.disposed,
+    };
   }
 
   dispose(): void {
