@@ -20,14 +20,14 @@ export function passesPlaceholderTest(phone: string | null | undefined): boolean
 }
 
 export interface SessionDeps {
-  channel?: RealtimeChannel;
-  tracker?: LocationTracker;
+  channel?: Pick<RealtimeChannel, 'connect' | 'disconnect'>;
+  tracker?: Pick<LocationTracker, 'stop'>;
 }
 
 /** The driver's session: the token in memory plus the values in secure storage. */
 export class SessionStore {
-  private readonly channel: RealtimeChannel;
-  private readonly tracker: LocationTracker;
+  private readonly channel: Pick<RealtimeChannel, 'connect' | 'disconnect'>;
+  private readonly tracker: Pick<LocationTracker, 'stop'>;
 
   constructor(
     readonly api: ApiClient,
