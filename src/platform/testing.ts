@@ -1,6 +1,7 @@
 import { displayFacility, FakeDisplay } from './display';
 import { FakeLifecycle, lifecycleFacility } from './lifecycle';
 import { FakeLocalNotifications, localNotificationsFacility } from './localNotifications';
+import { FakeLocation, locationFacility } from './location';
 import { FakeMethodChannels, methodChannelsFacility } from './nativeChannel';
 import { FakeOrientation, orientationFacility } from './orientation';
 import { MemoryPreferences, preferencesFacility } from './preferences';
@@ -20,6 +21,7 @@ export function installFakePlatform() {
     display: new FakeDisplay(),
     systemBars: new FakeSystemBars(),
     lifecycle: new FakeLifecycle(),
+    location: new FakeLocation(),
   };
   preferencesFacility.replace(fakes.preferences);
   methodChannelsFacility.replace(fakes.channels);
@@ -30,6 +32,7 @@ export function installFakePlatform() {
   displayFacility.replace(fakes.display);
   systemBarsFacility.replace(fakes.systemBars);
   lifecycleFacility.replace(fakes.lifecycle);
+  locationFacility.replace(fakes.location);
   return fakes;
 }
 
