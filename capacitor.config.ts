@@ -7,6 +7,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: {
     allowMixedContent: false,
+    // Background location keeps flowing past the first minutes in the background only with this bridge;
+    // the WebView loads nothing but the app's own files.
+    useLegacyBridge: true,
   },
   plugins: {
     LocalNotifications: {

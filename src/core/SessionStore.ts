@@ -18,14 +18,14 @@ export const KEY_VEHICLE_ID = 'vehicle_id';
 export const passesPlaceholderTest = isRealPhone;
 
 export interface SessionDeps {
-  channel?: RealtimeChannel;
-  tracker?: LocationTracker;
+  channel?: Pick<RealtimeChannel, 'connect' | 'disconnect'>;
+  tracker?: Pick<LocationTracker, 'stop'>;
 }
 
 /** The driver's session: the token in memory plus the values in secure storage. */
 export class SessionStore {
-  private readonly channel: RealtimeChannel;
-  private readonly tracker: LocationTracker;
+  private readonly channel: Pick<RealtimeChannel, 'connect' | 'disconnect'>;
+  private readonly tracker: Pick<LocationTracker, 'stop'>;
 
   constructor(
     readonly api: ApiClient,

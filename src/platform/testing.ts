@@ -2,6 +2,7 @@ import { displayFacility, FakeDisplay } from './display';
 import { FakeHaptics, hapticsFacility } from './haptics';
 import { FakeLifecycle, lifecycleFacility } from './lifecycle';
 import { FakeLocalNotifications, localNotificationsFacility } from './localNotifications';
+import { FakeLocation, locationFacility } from './location';
 import { FakeMethodChannels, methodChannelsFacility } from './nativeChannel';
 import { FakeOrientation, orientationFacility } from './orientation';
 import { MemoryPreferences, preferencesFacility } from './preferences';
@@ -22,6 +23,7 @@ export function installFakePlatform() {
     systemBars: new FakeSystemBars(),
     lifecycle: new FakeLifecycle(),
     haptics: new FakeHaptics(),
+    location: new FakeLocation(),
   };
   preferencesFacility.replace(fakes.preferences);
   methodChannelsFacility.replace(fakes.channels);
@@ -33,6 +35,7 @@ export function installFakePlatform() {
   systemBarsFacility.replace(fakes.systemBars);
   lifecycleFacility.replace(fakes.lifecycle);
   hapticsFacility.replace(fakes.haptics);
+  locationFacility.replace(fakes.location);
   return fakes;
 }
 

@@ -1,12 +1,167 @@
-/** The location tracker as the session needs it; the streaming tracker replaces this. */
+import { ApiClient } from '../api/ApiClient';
+import { ApiError } from '../api/ApiError';
+import { log } from '../core/log';
+import {
+  type CurrentPositionSettings,
+  type GeoPosition,
+  type LocationService,
+  locationService,
+  type PositionStreamSettings,
+  type PositionWatch,
+} from '../platform/location';
+import { Broadcast, type Stream } from './Broadcast';
+import { type RealtimeChannel, realtimeChannel } from './RealtimeChannel';
+
+export type { GeoPosition } from '../platform/location';
+
+export type LocationAccess = 'granted' | 'denied' | 'deniedForever' | 'serviceOff';
+
+/** The one place where the app reads the phone's position and reports it to the operator. */
 export interface LocationTracker {
+  readonly isStreaming: boolean;
+  readonly lastFix: GeoPosition | null;
+  /** Every fix received while streaming. */
+  readonly positions: Stream<GeoPosition>;
+  /** Set while a ride runs; sent along with each position on the channel. */
+  activeRideId: string | null;
+  requestAccess(): Promise<LocationAccess>;
+  start(): Promise<void>;
   stop(): void;
+  currentPositionOrNull(): Promise<GeoPosition | null>;
+}
+
+export const STREAM_SETTINGS: PositionStreamSettings = Object.freeze({
+  highAccuracy: true,
+  distanceFilterMeters: 10,
+  timeIntervalMs: null,
+  timeLimitMs: null,
+  forceLocationManager: false,
+  altitudeAboveMeanSeaLevel: false,
+  foregroundNotification: Object.freeze({
+    title: 'ZOR Taxi Conductor',
+    text: 'Estás en línea recibiendo solicitudes en Los Tarvales y Caracas',
+    channelName: 'Background Location',
+    iconName: 'ic_launcher',
+    iconType: 'mipmap',
+    ongoing: true,
+    color: null,
+  }),
+  wakeLock: true,
+  wifiLock: false,
+});
+
+export const CURRENT_POSITION_SETTINGS: CurrentPositionSettings = Object.freeze({
+  highAccuracy: true,
+  distanceFilterMeters: 0,
+  timeLimitMs: 8_000,
+});
+
+export const HEARTBEAT_MS = 15_000;
+export const MOVEMENT_THROTTLE_MS = 3_000;
+
+export interface LocationTrackerDeps {
+  location?: LocationService;
+  channel?: Pick<RealtimeChannel, 'sendLocation'>;
+  /** Each report goes through a newly made client. */
+  makeApi?: () => ApiClient;
+}
+
+export class DeviceLocationTracker implements LocationTracker {
+  readonly positions = new Broadcast<GeoPosition>();
+  activeRideId: string | null = null;
+
+  private subscription: PositionWatch | null = null;
+  private heartbeat: ReturnType<typeof setInterval> | null = null;
+  private fix: GeoPosition | null = null;
+  private lastSentAt: number | null = null;
+
+  constructor(private readonly deps: LocationTrackerDeps = {}) {}
+
+  // The process-wide tracker outlives any one facility or channel set up by a test: resolve on use.
+  private get location(): LocationService {
+    return this.deps.location ?? locationService();
+  }
+
+  private get channel(): Pick<RealtimeChannel, 'sendLocation'> {
+    return this.deps.channel ?? realtimeChannel();
+  }
+
+  get isStreaming(): boolean {
+    return this.subscription !== null;
+  }
+
+  get lastFix(): GeoPosition | null {
+    return this.fix;
+  }
+
+  async requestAccess(): Promise<LocationAccess> {
+    if (!(await this.location.isServiceEnabled())) return 'serviceOff';
+    let permission = await this.location.checkPermission();
+    if (permission === 'denied') permission = await this.location.requestPermission();
+    if (permission === 'deniedForever') return 'deniedForever';
+    if (permission === 'denied') return 'denied';
+    return 'granted';
+  }
+
+  /** Callers ask for access first and start only with `granted`. */
+  async start(): Promise<void> {
+    if (this.subscription) return;
+    this.subscription = this.location.watchPositions(
+      STREAM_SETTINGS,
+      (fix) => this.onFix(fix),
+      (error) => log('GPS: ', error),
+    );
+    this.heartbeat = setInterval(() => {
+      if (this.fix) this.sendPosition(this.fix);
+    }, HEARTBEAT_MS);
+  }
+
+  stop(): void {
+    this.subscription?.stop();
+    this.subscription = null;
+    if (this.heartbeat !== null) clearInterval(this.heartbeat);
+    this.heartbeat = null;
+    this.fix = null;
+    this.lastSentAt = null;
+    this.activeRideId = null;
+  }
+
+  async currentPositionOrNull(): Promise<GeoPosition | null> {
+    try {
+      if ((await this.requestAccess()) !== 'granted') return null;
+      return await this.location.currentPosition(CURRENT_POSITION_SETTINGS);
+    } catch {
+      try {
+        return await this.location.lastKnownPosition();
+      } catch {
+        return null;
+      }
+    }
+  }
+
+  private onFix(fix: GeoPosition): void {
+    this.fix = fix;
+    this.positions.publish(fix);
+    // The heartbeat sets the time too, so one of its sends also holds back the next movement send.
+    if (this.lastSentAt !== null && Date.now() - this.lastSentAt < MOVEMENT_THROTTLE_MS) return;
+    this.sendPosition(fix);
+  }
+
+  private sendPosition(fix: GeoPosition): void {
+    this.lastSentAt = Date.now();
+    this.channel.sendLocation(this.activeRideId, fix.heading, fix.latitude, fix.longitude);
+    // The ride id travels only on the channel; the REST report is the bare position.
+    (this.deps.makeApi?.() ?? new ApiClient())
+      .post('/drivers/update-location', { lat: fix.latitude, lng: fix.longitude })
+      .catch((e: unknown) => log('No se pudo enviar la ubicación: ', e instanceof ApiError ? e.detail : e));
+  }
 }
 
 let instance: LocationTracker | null = null;
 
+/** The process-wide tracker, created on first use. */
 export function locationTracker(): LocationTracker {
-  instance ??= { stop: () => {} };
+  instance ??= new DeviceLocationTracker();
   return instance;
 }
 
