@@ -69,6 +69,7 @@ test('the resend control counts down from 60 s', async ({ page }) => {
 test('screens in dark and senior mode', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto('/');
+  await expect(page.getByText('CONDUCTOR OFICIAL')).toBeVisible();
   await page.screenshot({ path: `${shots}/splash-dark.png` });
   const screen = signIn(page);
   await expect(screen.heading).toBeVisible();
