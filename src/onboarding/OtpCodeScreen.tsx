@@ -10,18 +10,16 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { appNavigator } from '../core/navigation';
 import { useController } from '../core/useController';
+import { useOwned } from '../core/useOwned';
 import { OtpCodeController } from './OtpCodeController';
 import type { OtpArguments } from './SignInController';
 
 export function OtpCodeScreen({ args }: { args: OtpArguments }) {
-  const [controller] = useState(() => new OtpCodeController(args));
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+  const controller = useOwned(() => new OtpCodeController(args));
+  useEffect(() => controller.start(), [controller]);
   const state = useController(controller);
 
   return (

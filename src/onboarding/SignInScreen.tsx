@@ -1,15 +1,14 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { chatbubbleEllipsesOutline, flashOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { useController } from '../core/useController';
+import { useOwned } from '../core/useOwned';
 import { AccessibilityPill } from '../ui/AccessibilityPill';
 import { otpScreen } from './routes';
 import { SignInController } from './SignInController';
 import { APP_ICON } from './SplashScreen';
 
 export function SignInScreen() {
-  const [controller] = useState(() => new SignInController({ otpScreen }));
-  useEffect(() => () => controller.dispose(), [controller]);
+  const controller = useOwned(() => new SignInController({ otpScreen }));
   const state = useController(controller);
 
   return (
