@@ -265,3 +265,21 @@ describe('demo mode', () => {
     expect(states).toEqual([true, true]);
   });
 });
+
+describe('while the client library loads', () => {
+  it('a second connect with the same token waits for the first socket, and a disconnect drops it', async () => {
+    channel.connect('tok-1');
+    channel.connect('tok-1');
+    channel.joinRide('r-1');
+    await connected();
+    expect(openedUrls).toHaveLength(1);
+    await vi.waitFor(() => expect(eventsOf('ride:join')).toEqual([{ rideId: 'r-1' }]));
+
+    channel.disconnect();
+    channel.connect('tok-2');
+    channel.disconnect();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(server.handshakes.map((h) => h.auth)).toEqual([{ token: 'tok-1' }]);
+    expect(channel.connected).toBe(false);
+  });
+});

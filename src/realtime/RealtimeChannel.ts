@@ -1,4 +1,4 @@
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { asObject, type JsonObject } from '../api/ApiClient';
 import { apiBaseUrl, isDemoMode } from '../api/config';
 import { authToken } from '../core/authToken';
@@ -26,9 +26,10 @@ export interface RealtimeChannel {
   sendLocation(rideId: string | null, heading: number, latitude: number, longitude: number): void;
 }
 
-export type SocketOpener = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
+export type SocketOpener = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket | Promise<Socket>;
 
-export const openSocketIo: SocketOpener = (url, options) => io(url, options);
+/** The client library is loaded with the first socket: demo mode and the sign-in screens never need it. */
+export const openSocketIo: SocketOpener = async (url, options) => (await import('socket.io-client')).io(url, options);
 
 /** The server's origin: the API base URL without its trailing "/api" or "/api/". */
 export function socketUrlFor(baseUrl: string): string {
@@ -70,6 +71,8 @@ export class SocketIoRealtimeChannel implements RealtimeChannel {
   readonly errorTexts = new Broadcast<string>();
 
   private socket: Socket | null = null;
+  /** A socket being made (the client library may still be loading). */
+  private opening: Promise<Socket> | null = null;
   private token: string | null = null;
   private isConnected = false;
   private readonly joinedRides = new Set<string>();
@@ -85,6 +88,7 @@ export class SocketIoRealtimeChannel implements RealtimeChannel {
   }
 
   connect(token: string): void {
+    if (this.opening && token === this.token) return;
     if (this.socket && token === this.token) {
       // An active socket is already connecting or reconnecting by itself.
       if (!this.isConnected && !this.socket.active) {
@@ -101,7 +105,7 @@ export class SocketIoRealtimeChannel implements RealtimeChannel {
       this.connectionStates.publish(true);
       return;
     }
-    const socket = this.openSocket(socketUrlFor(apiBaseUrl()), {
+    const made = this.openSocket(socketUrlFor(apiBaseUrl()), {
       path: '/socket.io',
       transports: ['websocket'],
       auth: { token },
@@ -111,10 +115,33 @@ export class SocketIoRealtimeChannel implements RealtimeChannel {
       reconnectionDelayMax: RECONNECT_DELAY_MAX_MS,
       randomizationFactor: RANDOMIZATION,
       timeout: 20_000,
-      autoConnect: true,
+      // Connected by `attach` as soon as it is made, so a socket no longer wanted never connects.
+      autoConnect: false,
       // Each channel socket has a connection of its own, never one shared with an older socket.
       forceNew: true,
     });
+    if (!(made instanceof Promise)) {
+      this.attach(made);
+      return;
+    }
+    const opening = made;
+    this.opening = opening;
+    opening.then(
+      (socket) => {
+        // A disconnect or a new token while the library loaded: this socket is not wanted any more.
+        if (this.opening !== opening) return;
+        this.opening = null;
+        this.attach(socket);
+      },
+      (error: unknown) => {
+        if (this.opening === opening) this.opening = null;
+        log('[ZOR DRIVER WS] Error de conexión: ', error);
+      },
+    );
+  }
+
+  /** Until the socket connects, rooms and the online state wait in the channel and go out on connect. */
+  private attach(socket: Socket): void {
     this.socket = socket;
     this.listen(socket);
     socket.connect();
@@ -222,6 +249,7 @@ export class SocketIoRealtimeChannel implements RealtimeChannel {
 
   /** A connected socket first tells the server and reports "disconnect"; then its listeners go with it. */
   private disposeSocket(): void {
+    this.opening = null;
     this.cancelRetry();
     this.retryAttempts = 0;
     const socket = this.socket;
