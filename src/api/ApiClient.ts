@@ -67,8 +67,9 @@ const CONNECTION_CODES = new Set([
 export function kindOfTransportFailure(error: unknown): ApiErrorKind {
   if (!(error instanceof AxiosError)) return 'unknown';
   const code = error.code ?? '';
-  if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return 'receiveTimeout';
-  if (code === AxiosError.ERR_CANCELED) return 'cancelled';
+  // With clarified time-outs, ECONNABORTED is a request the WebView dropped, not a slow server.
+  if (code === 'ETIMEDOUT') return 'receiveTimeout';
+  if (code === AxiosError.ERR_CANCELED || code === 'ECONNABORTED') return 'cancelled';
   if (error.response) return 'badResponse';
   if (CERT_CODES.has(code)) return 'badCertificate';
   if (CONNECTION_CODES.has(code)) return 'connectionError';
@@ -169,6 +170,7 @@ function buildHttp(opts: BuildOptions): AxiosInstance {
   const http = axios.create({
     baseURL: base,
     timeout: limitOf(opts.timeouts),
+    transitional: { clarifyTimeoutError: true },
     headers: opts.acceptJson ? { Accept: 'application/json' } : {},
     responseType: 'json',
     validateStatus: (s) => s >= 200 && s < 300,

@@ -97,9 +97,11 @@ export const LICENSE_CATEGORY = 'Quinto Grado';
 export const DOCUMENT_UPLOAD_TIMEOUT_MS = 60_000;
 
 type Optional = string | number | null | undefined;
-/** An optional key is left out, never sent as null; an empty text counts as no value. */
+/** An optional key is left out, never sent as null; an empty text or a number that is not finite counts as no value. */
 const opt = (key: string, value: Optional): JsonObject =>
-  value === undefined || value === null || value === '' ? {} : { [key]: value };
+  value === undefined || value === null || value === '' || (typeof value === 'number' && !Number.isFinite(value))
+    ? {}
+    : { [key]: value };
 
 const segment = (id: string): string => encodeURIComponent(id);
 const readEach = <T>(body: unknown, read: (value: unknown) => T): readonly T[] =>

@@ -19,10 +19,19 @@ function usePlatformState() {
   useEffect(() => display().onBrightnessChange((b) => setPlatformDark(b === 'dark')), []);
   useEffect(() => {
     let alive = true;
+    const readScale = () =>
+      display()
+        .textScale()
+        .then((s) => alive && setPlatformScale(s))
+        .catch(() => {});
     display()
-      .textScale()
-      .then((s) => alive && setPlatformScale(s))
+      .resetWebViewZoom()
       .catch(() => {});
+    void readScale();
+    // The driver may change the phone's text size while the app is in the background.
+    const stopResume = lifecycle().onStateChange((active) => {
+      if (active) void readScale();
+    });
     screenReader()
       .isOn()
       .then((on) => alive && setReaderOn(on))
@@ -31,6 +40,7 @@ function usePlatformState() {
     return () => {
       alive = false;
       stop();
+      stopResume();
     };
   }, []);
   return { platformDark, platformScale, readerOn };

@@ -5,6 +5,7 @@ import { push } from '../platform/push';
 import { type LocationTracker, locationTracker } from '../realtime/LocationTracker';
 import { type RealtimeChannel, realtimeChannel } from '../realtime/RealtimeChannel';
 import { authToken } from './authToken';
+import { log } from './log';
 import { pushAvailable } from './pushState';
 import { SecureStore } from './SecureStore';
 
@@ -66,12 +67,14 @@ export class SessionStore {
       } catch {
         // the push token is the push service's business; sign-out goes on
       }
+      // Sign-in uses only the server's one-time code, so there is no phone-verification session to end.
     }
     for (const key of [KEY_TOKEN, KEY_USER_ID, KEY_USER_NAME, KEY_USER_PHONE]) {
       try {
         await SecureStore.remove(key);
-      } catch {
-        // the next removal still runs; the in-memory token is forgotten below
+      } catch (e) {
+        // The next removal still runs and the in-memory token is forgotten below.
+        log(`[ZOR DRIVER] No se pudo borrar ${key} del almacenamiento seguro`, e);
       }
     }
     try {

@@ -82,7 +82,7 @@ describe('start-up', () => {
     expect(themeModeState().value).toBe('system');
     expect(exchangeRateHolder().value.rate).toBe(914.02);
     expect(pushAvailable.get()).toBe(false);
-    expect(info.mock.calls.map((c) => c[0])).toContain('Notificaciones locales no disponibles: ');
+    expect(info.mock.calls.map((c) => c[0])).toContain('Notificaciones locales no disponibles: no channel');
     expect(platform.orientation.locked).toBe(true);
     info.mockRestore();
   });

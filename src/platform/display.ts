@@ -8,6 +8,8 @@ export type Brightness = 'light' | 'dark';
 export interface DisplayService {
   /** The platform text scale, 1 = normal. */
   textScale(): Promise<number>;
+  /** Stops the WebView from scaling text by itself: the app applies the (clamped) scale once, itself. */
+  resetWebViewZoom(): Promise<void>;
   brightness(): Brightness;
   onBrightnessChange(listener: (b: Brightness) => void): () => void;
 }
@@ -21,6 +23,9 @@ export const capacitorDisplay = {
   async textScale() {
     if (!Capacitor.isNativePlatform()) return 1;
     return (await TextZoom.getPreferred()).value;
+  },
+  async resetWebViewZoom() {
+    if (Capacitor.isNativePlatform()) await TextZoom.set({ value: 1 });
   },
   brightness() {
     return darkQuery()?.matches ? 'dark' : 'light';
@@ -42,6 +47,10 @@ export class FakeDisplay implements DisplayService {
   ) {}
   async textScale(): Promise<number> {
     return this.scale;
+  }
+  zoomResets = 0;
+  async resetWebViewZoom(): Promise<void> {
+    this.zoomResets += 1;
   }
   brightness(): Brightness {
     return this.current;

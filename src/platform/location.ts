@@ -169,7 +169,8 @@ export const browserLocation = {
     // Asking for a position is what makes the browser show its permission prompt.
     let refused = false;
     try {
-      await getBrowserPosition({ maximumAge: Number.POSITIVE_INFINITY });
+      // Once allowed, a phone that finds no fix must not hold the driver up for ever.
+      await getBrowserPosition({ maximumAge: Number.POSITIVE_INFINITY, timeout: 8_000 });
     } catch (e) {
       refused = isPermissionDenied(e);
     }

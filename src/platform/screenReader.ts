@@ -11,6 +11,38 @@ export interface ScreenReaderService {
   announce(text: string): Promise<void>;
 }
 
+const ANNOUNCER_ID = 'zor-announcer';
+
+/**
+ * A visually hidden live region: TalkBack (and desktop screen readers) read what is put there.
+ * It goes through the running screen reader itself, not a second speech engine.
+ */
+function announceInPage(text: string): void {
+  if (typeof document === 'undefined' || !document.body) return;
+  let region = document.getElementById(ANNOUNCER_ID);
+  if (!region) {
+    region = document.createElement('div');
+    region.id = ANNOUNCER_ID;
+    region.setAttribute('aria-live', 'assertive');
+    region.setAttribute('aria-atomic', 'true');
+    Object.assign(region.style, {
+      position: 'absolute',
+      width: '1px',
+      height: '1px',
+      overflow: 'hidden',
+      clipPath: 'inset(50%)',
+      whiteSpace: 'nowrap',
+    });
+    document.body.appendChild(region);
+  }
+  const target = region;
+  // Emptied first, so that the same sentence twice is read twice.
+  target.textContent = '';
+  setTimeout(() => {
+    target.textContent = text;
+  }, 50);
+}
+
 export const capacitorScreenReader = {
   async isOn() {
     // The browser offers no way to know whether a screen reader runs.
@@ -25,8 +57,7 @@ export const capacitorScreenReader = {
     };
   },
   async announce(text) {
-    if (!Capacitor.isNativePlatform()) return;
-    await ScreenReader.speak({ value: text, language: 'es' });
+    announceInPage(text);
   },
 } satisfies ScreenReaderService;
 

@@ -143,8 +143,8 @@ describe('streaming', () => {
     location.emitError(new Error('señal perdida'));
     location.emitFix(fixAt(10.4, -66.9));
     await vi.advanceTimersByTimeAsync(0);
-    expect(warn).toHaveBeenCalledWith('GPS: ', 'señal perdida');
-    expect(warn).toHaveBeenCalledWith('No se pudo enviar la ubicación: ', expect.stringContaining('ERR_BAD_RESPONSE'));
+    expect(warn).toHaveBeenCalledWith('GPS: señal perdida');
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^No se pudo enviar la ubicación: .*ERR_BAD_RESPONSE/));
     restFails = false;
     await vi.advanceTimersByTimeAsync(15_000);
     expect(restBodies).toHaveLength(2);

@@ -136,7 +136,7 @@ describe('connect', () => {
     server.acceptTokens = ['otro-token'];
     channel.connect('tok-secreto');
     await vi.waitFor(() => expect(states).toContain(false));
-    expect(warn).toHaveBeenCalledWith('[ZOR DRIVER WS] Error de conexión: ', 'unauthorized');
+    expect(warn).toHaveBeenCalledWith('[ZOR DRIVER WS] Error de conexión: unauthorized');
     server.acceptTokens = null;
     await connected();
     expect(info).toHaveBeenCalledWith('[ZOR DRIVER WS] Conectado');

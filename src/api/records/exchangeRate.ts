@@ -1,9 +1,7 @@
 import type { ExchangeRate } from '../../money/ExchangeRate';
-import { asNumberOrNone, asText, asTextOrNone, type Json, pick } from './read';
+import { asNumberOrNone, asText, asTextOrNone, isJsonObject, pick } from './read';
 
 const DEFAULT_SOURCE = 'BCV Oficial';
-
-const isObject = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** A rate the server sent as a number or as decimal text ("914.02"); a comma decimal does not parse. */
 function usableRate(value: unknown): number | null {
@@ -28,7 +26,7 @@ export function readExchangeRateReply(body: unknown): ExchangeRate | null {
  */
 export function readCarriedExchangeRate(answer: unknown): ExchangeRate | null {
   const carrier = Array.isArray(answer) ? answer[0] : answer;
-  if (!isObject(carrier)) return null;
+  if (!isJsonObject(carrier)) return null;
   const rate = usableRate(pick(carrier, 'usd_to_ves', 'bcv_rate'));
   if (rate === null) return null;
   return liveRate(
