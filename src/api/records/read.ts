@@ -1,7 +1,8 @@
 import { round2 as roundTwo } from '../../money/rounding';
+import type { JsonObject } from '../ApiClient';
 
 /** A decoded JSON object as read from the wire. */
-export type Json = Record<string, unknown>;
+export type Json = JsonObject;
 
 /** Whether the value is a JSON object (not null, not an array). */
 export const isJsonObject = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -94,12 +95,7 @@ export function asTime(value: unknown): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-export function asObject(value: unknown): Json {
-  return isJsonObject(value) ? value : {};
-}
-
-export function asArray(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
+/** The object and list rules are the client's own: a value of the wrong shape reads as empty. */
+export { asList as asArray, asObject } from '../ApiClient';
 
 export const round2 = roundTwo;
