@@ -11,9 +11,9 @@ import {
   isJsonObject,
   type Json,
   pick,
-  round2,
   whenPresent,
 } from './read';
+import { round2 } from '../../money/rounding';
 
 /** An address with an optional position. */
 export interface Place {
