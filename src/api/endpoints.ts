@@ -171,7 +171,9 @@ export class Endpoints {
   // Sign-in
 
   async requestOtp(target: OtpTarget): Promise<OtpRequestReply> {
-    return readOtpRequestReply(objectOf(await this.api.post('/auth/request-otp', { ...otpTargetBody(target), role: 'driver' })));
+    return readOtpRequestReply(
+      objectOf(await this.api.post('/auth/request-otp', { ...otpTargetBody(target), role: 'driver' })),
+    );
   }
 
   async verifyOtp(target: OtpTarget, code: string, firstName?: string | null): Promise<SignInAnswer> {

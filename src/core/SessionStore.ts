@@ -1,11 +1,11 @@
 import { isDemoMode } from '../api/config';
 import { isRealPhone } from '../money/identityRules';
+import { push } from '../platform/push';
 import { type LocationTracker, locationTracker } from '../realtime/LocationTracker';
 import { type RealtimeChannel, realtimeChannel } from '../realtime/RealtimeChannel';
 import { log } from './log';
 import { removePreference } from './preferenceKeys';
 import { pushAvailable } from './pushAvailability';
-import { push } from '../platform/push';
 import { SecureStore } from './SecureStore';
 import { appSession, type Session, type SessionOrigin } from './Session';
 

@@ -6,7 +6,6 @@ export interface LogSink {
   warn(line: string): void;
 }
 
-// biome-ignore lint/suspicious/noConsole: the one place that writes to the console
 const consoleSink: LogSink = { info: (line) => console.info(line), warn: (line) => console.warn(line) };
 
 export const logSink = appWide<LogSink>(() => consoleSink);

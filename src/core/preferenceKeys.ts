@@ -12,7 +12,8 @@ const text = (key: string): Rule<string> => ({ key, parse: (raw) => ({ kind: 'va
 
 const flag = (key: string): Rule<boolean> => ({
   key,
-  parse: (raw) => (raw === 'true' || raw === 'false' ? { kind: 'value', value: raw === 'true' } : { kind: 'wrongType' }),
+  parse: (raw) =>
+    raw === 'true' || raw === 'false' ? { kind: 'value', value: raw === 'true' } : { kind: 'wrongType' },
 });
 
 const decimal = (key: string): Rule<number> => ({

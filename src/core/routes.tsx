@@ -67,7 +67,9 @@ export function loadScreen(route: string): Promise<unknown> {
 
 /** Draws the screen of an entry; its code has been loaded by the navigator before the entry was shown. */
 export function renderRoute(entry: StackEntry, screen: ScreenHandle<AppRoutes>): ReactElement | null {
-  const Screen = loaded.get(entry.route) as ComponentType<{ args: unknown; screen: ScreenHandle<AppRoutes> }> | undefined;
+  const Screen = loaded.get(entry.route) as
+    | ComponentType<{ args: unknown; screen: ScreenHandle<AppRoutes> }>
+    | undefined;
   return Screen ? <Screen args={entry.args} screen={screen} /> : null;
 }
 

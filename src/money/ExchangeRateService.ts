@@ -35,6 +35,7 @@ export class ExchangeRateService extends ValueHolder<ExchangeRate> {
       const source = await preferenceOrNone('rateSource', store);
       const updatedAt = await preferenceOrNone('rateUpdatedAt', store);
       if (saved.kind !== 'value' || !(saved.value > 0)) return BUILT_IN_RATE;
+      this.reference.set(saved.value);
       return Object.freeze({ rate: saved.value, source: source || CACHED_SOURCE_FALLBACK, updatedAt, live: true });
     } catch {
       return BUILT_IN_RATE;

@@ -15,9 +15,7 @@ import { useScreenController } from '../core/useScreenController';
 import { OtpCodeController } from './OtpCodeController';
 
 export function OtpCodeScreen({ args, screen }: ScreenProps<'otpCode'>) {
-  const [controller, state] = useScreenController(
-    () => new OtpCodeController(args, { navigator: screen.navigator }),
-  );
+  const [controller, state] = useScreenController(() => new OtpCodeController(args, { navigator: screen.navigator }));
 
   return (
     <IonPage>

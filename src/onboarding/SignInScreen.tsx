@@ -3,8 +3,8 @@ import { chatbubbleEllipsesOutline, flashOutline } from 'ionicons/icons';
 import type { ScreenProps } from '../core/routes';
 import { useScreenController } from '../core/useScreenController';
 import { AccessibilityPill } from '../ui/AccessibilityPill';
-import { APP_ICON } from '../ui/brand';
 import { BusyButton } from '../ui/BusyButton';
+import { APP_ICON } from '../ui/brand';
 import { SignInController } from './SignInController';
 
 export function SignInScreen({ screen }: ScreenProps<'signIn'>) {

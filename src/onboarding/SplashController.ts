@@ -1,5 +1,5 @@
-import type { AppNavigator } from '../core/routes';
 import { log } from '../core/log';
+import type { AppNavigator } from '../core/routes';
 import { ScreenController } from '../core/ScreenController';
 import { SessionStore } from '../core/SessionStore';
 import { AuthService, type FirstScreen } from './AuthService';

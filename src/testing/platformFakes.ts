@@ -10,12 +10,17 @@ import type {
   PositionStreamSettings,
   PositionWatch,
 } from '../platform/location';
-import { type MethodArgs, type MethodChannels, type MethodHandler, MissingNativeHandlerError } from '../platform/nativeChannel';
+import {
+  type MethodArgs,
+  type MethodChannels,
+  type MethodHandler,
+  MissingNativeHandlerError,
+} from '../platform/nativeChannel';
 import type { OrientationLock } from '../platform/orientation';
 import type { PreferenceStore } from '../platform/preferences';
 import type { PushService } from '../platform/push';
 import type { ScreenReaderService } from '../platform/screenReader';
-import type { SystemBars, SystemBarStyle } from '../platform/systemBars';
+import type { SystemBarStyle, SystemBars } from '../platform/systemBars';
 
 // In-memory fakes of every device facility, for tests only.
 
@@ -249,4 +254,3 @@ export class FakeSystemBars implements SystemBars {
     this.last = style;
   }
 }
-

@@ -1,7 +1,6 @@
-import { toFixedHalfAway } from '../../money/rounding';
 import { appWide } from '../../core/registry';
+import { round2, toFixedHalfAway } from '../../money/rounding';
 import { apiBaseUrl } from '../config';
-import { round2 } from '../../money/rounding';
 import { asNumber, asNumberOrNone, asText, asTextOrNone, type Json, pick } from '../records/read';
 import { type DemoState, demoBalance, demoState, nextDemoId } from './DemoState';
 import {

@@ -1,3 +1,4 @@
+import { round2 } from '../../money/rounding';
 import {
   asInteger,
   asList,
@@ -11,7 +12,6 @@ import {
   pick,
   whenPresent,
 } from './read';
-import { round2 } from '../../money/rounding';
 
 /** A merchant order carried by taxi. */
 export interface DeliveryOrder {

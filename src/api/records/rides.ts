@@ -1,3 +1,4 @@
+import { round2 } from '../../money/rounding';
 import {
   asFilledTextOrNone,
   asFlag,
@@ -13,7 +14,6 @@ import {
   pick,
   whenPresent,
 } from './read';
-import { round2 } from '../../money/rounding';
 
 /** An address with an optional position. */
 export interface Place {
