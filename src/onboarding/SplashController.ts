@@ -51,7 +51,8 @@ export class SplashController extends ScreenController<Record<string, never>> {
     const destination = await this.decide();
     if (this.disposed) return;
     await this.wait(SPLASH_EXTRA_MS);
-    await this.wait(Math.max(0, openedAt + SPLASH_FADE_MS - this.now()));
+    const fading = openedAt + SPLASH_FADE_MS - this.now();
+    if (fading > 0) await this.wait(fading);
     if (this.disposed) return;
     if (destination.route === 'signIn') this.navigator.replace('signIn', undefined, { enter: 'fade' });
     else this.navigator.replace(destination.route, { profile: destination.profile }, { enter: 'fade' });
