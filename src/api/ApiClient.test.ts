@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeOperatorServer } from '../../e2e/support/FakeOperatorServer';
 import { appSession } from '../core/Session';
+import { withFakeOperatorServer } from '../testing/withFakeOperatorServer';
 import { ApiClient, DEMO_FALLBACK_MS, demoFallbackWindow, RateClient } from './ApiClient';
 import { ApiError, friendlyErrorMessage } from './ApiError';
 import { setApiBaseUrlForTests } from './config';
@@ -17,20 +18,14 @@ class RecordingDemo implements DemoBackendContract {
   }
 }
 
+const fakeServer = withFakeOperatorServer();
 let server: FakeOperatorServer;
 let demo: RecordingDemo;
 
-beforeAll(async () => {
-  server = await FakeOperatorServer.start();
-});
-afterAll(async () => {
-  await server.stop();
-});
 beforeEach(() => {
-  server.reset();
+  server = fakeServer();
   demo = new RecordingDemo();
   demoBackendFacility.replace(demo);
-  setApiBaseUrlForTests(server.apiBase);
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeOperatorServer } from '../../e2e/support/FakeOperatorServer';
 import { demoFallbackWindow, RateClient } from '../api/ApiClient';
 import { setApiBaseUrlForTests } from '../api/config';
@@ -9,6 +9,7 @@ import { appSession } from '../core/Session';
 import { preferencesFacility } from '../platform/preferences';
 import { type FakePlatform, installFakePlatform } from '../testing/installFakePlatform';
 import { MemoryPreferences } from '../testing/platformFakes';
+import { withFakeOperatorServer } from '../testing/withFakeOperatorServer';
 import type { ExchangeRate } from './ExchangeRate';
 import { currentExchangeRate, exchangeRates } from './ExchangeRateService';
 import { vesFromUsd } from './moneyFormat';
@@ -44,21 +45,15 @@ const refusingDemo: DemoBackendContract = { handle: (_r, _ok, reject) => reject(
 
 const START: ExchangeRate = Object.freeze({ rate: 36.5, source: 'BCV Oficial (caché)', updatedAt: null, live: true });
 
+const fakeServer = withFakeOperatorServer();
 let server: FakeOperatorServer;
 let platform: FakePlatform;
 let published: ExchangeRate[];
 
-beforeAll(async () => {
-  server = await FakeOperatorServer.start();
-});
-afterAll(async () => {
-  await server.stop();
-});
 beforeEach(() => {
-  server.reset();
+  server = fakeServer();
   platform = installFakePlatform();
   demoBackendFacility.replace(refusingDemo);
-  setApiBaseUrlForTests(server.apiBase);
   exchangeRates.get().set(START);
   published = [];
   exchangeRates.get().subscribe(() => published.push(exchangeRates.get().value));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../core/Navigator';
 import type { AppRoutes } from '../core/routes';
-import { SPLASH_EXTRA_MS, SPLASH_FADE_MS, type SplashDestination, SplashController } from './SplashController';
+import { SPLASH_EXTRA_MS, SPLASH_FADE_MS, SplashController, type SplashDestination } from './SplashController';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,10 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeOperatorServer, type RecordedEvent } from '../../e2e/support/FakeOperatorServer';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeOperatorServer, RecordedEvent } from '../../e2e/support/FakeOperatorServer';
 import { demoHost, setApiBaseUrlForTests } from '../api/config';
 import { appSession } from '../core/Session';
 import { loggedLines } from '../testing/setup';
+import { withFakeOperatorServer } from '../testing/withFakeOperatorServer';
 import { openSocketIo, SocketIoRealtimeChannel, type SocketOpener, socketUrlFor } from './RealtimeChannel';
 
+const fakeServer = withFakeOperatorServer();
 let server: FakeOperatorServer;
 let channel: SocketIoRealtimeChannel;
 let states: boolean[];
@@ -28,16 +30,9 @@ const connected = () => vi.waitFor(() => expect(channel.connected).toBe(true), {
 const eventsOf = (name: string, socketId?: string): unknown[] =>
   server.events.filter((e) => e.event === name && (!socketId || e.socketId === socketId)).map((e) => e.payload);
 
-beforeAll(async () => {
-  server = await FakeOperatorServer.start();
-});
-afterAll(async () => {
-  await server.stop();
-});
 beforeEach(() => {
-  server.reset();
+  server = fakeServer();
   openedUrls = [];
-  setApiBaseUrlForTests(server.apiBase);
   newChannel();
 });
 afterEach(() => {
