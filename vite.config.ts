@@ -65,7 +65,7 @@ export default defineConfig(({ mode }) => {
       environment: 'jsdom',
       globals: true,
       include: ['src/**/*.test.{ts,tsx}', 'e2e/support/**/*.test.ts'],
-      setupFiles: ['src/testSetup.ts'],
+      setupFiles: ['src/testing/setup.ts'],
       server: {
         deps: {
           inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'],

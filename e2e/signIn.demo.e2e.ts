@@ -47,6 +47,26 @@ test('the code road: valid identifier, demo code banner, refusal, then the sixth
   expect(consoleErrors).toEqual([]);
 });
 
+test('a pasted code keeps its six digits; the browser back and the back arrow lead to sign-in', async ({ page }) => {
+  await page.goto('/');
+  const screen = signIn(page);
+  await screen.fill('04147654321');
+  await screen.sendCode.click();
+  const code = otpCode(page);
+  await expect(code.banner).toBeVisible();
+  await page.goBack();
+  await expect(screen.heading).toBeVisible();
+  await screen.sendCode.click();
+  await byKey(page, 'btn_back').click();
+  await expect(screen.heading).toBeVisible();
+
+  await screen.sendCode.click();
+  // A paste arrives as one insertion of the whole text, spaces included.
+  await code.code.focus();
+  await page.keyboard.insertText('907 318');
+  await expect(byKey(page, 'home_placeholder')).toHaveText('Hola, Tomás');
+});
+
 test('the resend control counts down from 60 s', async ({ page }) => {
   await page.clock.install();
   await page.goto('/');

@@ -52,13 +52,40 @@ test('signs in against the server with the code, then carries the token', async 
   expect(consoleErrors.filter((e) => !e.includes('400'))).toEqual([]);
 });
 
-test('a server that cannot be reached is answered by the demo for the sign-in', async ({ page }) => {
+test('a session of the server is never answered by the demo, even when the server drops a request', async ({
+  page,
+}) => {
+  server.on('POST', '/auth/register/driver', {
+    body: { access_token: 'real-token-2', driver: { id: 'd-2', first_name: 'Luisa' } },
+  });
+  server.on('GET', '/drivers/profile', { destroy: true });
+  await page.goto('/');
+  await signIn(page).demoButton.click();
+  // The profile read failed: home without a profile, never the demo driver's.
+  await expect(byKey(page, 'home_placeholder')).toHaveText('Hola, Taxista');
+  await expect(byKey(page, 'badge_demo_mode')).toHaveCount(0);
+  await expect.poll(() => server.handshakes.map((h) => h.auth)).toEqual([{ token: 'real-token-2' }]);
+});
+
+test('a server that cannot be reached: the demo answers the sign-in, and that session stays a demo one', async ({
+  page,
+}) => {
   await server.stop();
   try {
     await page.goto('/');
     await signIn(page).demoButton.click();
     await expect(byKey(page, 'home_placeholder')).toHaveText('Hola, Tomás');
+    await expect(byKey(page, 'badge_demo_mode')).toHaveText('MODO PRUEBA');
+    // The demo's rate is shown but not saved over the server's cached one.
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.zor_bcv_usd_to_ves'))).toBeNull();
   } finally {
     await server.restart();
   }
+  // Back up, the server never sees the demo token: the demo session has no socket.
+  await page.waitForTimeout(2_500);
+  expect(server.handshakes).toEqual([]);
+  expect(server.requests).toEqual([]);
+  // Not restored at the next start.
+  await page.reload();
+  await expect(signIn(page).heading).toBeVisible();
 });

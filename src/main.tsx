@@ -13,15 +13,14 @@ import '@fontsource/poppins/latin-700.css';
 import '@fontsource/poppins/latin-800.css';
 import './settings/theme.css';
 import { AppRoot } from './core/AppRoot';
-import { appNavigator } from './core/navigation';
+import { appNavigator } from './core/routes';
 import { runStartup } from './core/startup';
-import { signInScreen, splashScreen } from './onboarding/routes';
 
 /** Start-up: the fixed sequence, then the root with the splash as its first screen. */
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
-  await runStartup({ signIn: signInScreen });
-  appNavigator().resetTo(splashScreen());
+  await runStartup();
+  appNavigator.get().resetTo('splash', undefined);
   const container = document.getElementById('root');
   if (!container) return;
   createRoot(container).render(

@@ -6,41 +6,56 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { authToken } from '../core/authToken';
-import { sessionExpiry } from '../core/sessionExpiry';
+import { appWide } from '../core/registry';
+import { appSession, type Session } from '../core/Session';
 import { ApiError, type ApiErrorKind } from './ApiError';
 import { apiBaseUrl, isDemoUrl } from './config';
-import { type DemoRequest, demoBackend } from './demo/DemoBackend';
+import { type DemoBackendContract, type DemoRequest, demoBackend } from './demo/DemoBackend';
 
 export type JsonObject = Record<string, unknown>;
 export type Query = Record<string, string | number | boolean>;
 
 /** Time-outs in milliseconds; a request's limit is their sum, since a browser cannot observe the connect phase. */
 export interface Timeouts {
-  connect: number;
-  send: number;
-  receive: number;
+  readonly connect: number;
+  readonly send: number;
+  readonly receive: number;
 }
 
-const DEMO_TIMEOUTS: Timeouts = { connect: 10_000, send: 0, receive: 20_000 };
-const SERVER_TIMEOUTS: Timeouts = { connect: 2_500, send: 0, receive: 4_000 };
-const RATE_TIMEOUTS: Timeouts = { connect: 2_500, send: 0, receive: 3_000 };
+export const DEMO_TIMEOUTS: Timeouts = Object.freeze({ connect: 10_000, send: 0, receive: 20_000 });
+export const SERVER_TIMEOUTS: Timeouts = Object.freeze({ connect: 2_500, send: 0, receive: 4_000 });
+export const RATE_TIMEOUTS: Timeouts = Object.freeze({ connect: 2_500, send: 0, receive: 3_000 });
 
-/** After the server could not be reached, every request is answered by the demo backend for this long. */
+/** After the server could not be reached, every request of the road in is answered by the demo backend for this long. */
 export const DEMO_FALLBACK_MS = 45_000;
 
-/** Shared by every client: while now is before it, requests go to the demo backend. */
-export const demoFallback = {
-  until: null as number | null,
-  isOpen(now = Date.now()): boolean {
-    return this.until !== null && now < this.until;
-  },
-  resetForTests(): void {
-    this.until = null;
-  },
-};
+/** Shared by every client: while it is open, requests made without a session go to the demo backend. */
+export class DemoFallbackWindow {
+  private openUntil: number | null = null;
 
-type ZorConfig = InternalAxiosRequestConfig & { zorDemo?: boolean; zorRetried?: boolean };
+  get until(): number | null {
+    return this.openUntil;
+  }
+
+  isOpen(now: number): boolean {
+    return this.openUntil !== null && now < this.openUntil;
+  }
+
+  /** Every qualifying failure extends the window from its own time; it is never closed, it lapses. */
+  openFrom(now: number): void {
+    this.openUntil = now + DEMO_FALLBACK_MS;
+  }
+}
+
+export const demoFallbackWindow = appWide(() => new DemoFallbackWindow());
+
+/** A decoded reply, and whether the demo backend gave it instead of the server. */
+export interface ApiReply {
+  readonly body: unknown;
+  readonly fromDemo: boolean;
+}
+
+type ZorConfig = InternalAxiosRequestConfig & { zorDemo?: boolean; zorFallback?: boolean; zorRetried?: boolean };
 
 const limitOf = (t: Timeouts): number => t.connect + t.send + t.receive;
 
@@ -108,48 +123,49 @@ function headerRecord(headers: AxiosHeaders | undefined): Record<string, string>
   return out;
 }
 
-/** Hands a request to the demo backend instead of the network. */
-const demoAdapter: AxiosAdapter = (config) =>
-  new Promise<AxiosResponse>((resolve, reject) => {
-    const request: DemoRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
-      path: config.url ?? '/',
-      query: { ...(config.params as Record<string, unknown> | undefined) },
-      body: decodeBody(config.data),
-      headers: headerRecord(config.headers),
-    };
-    let settled = false;
-    const once = (fn: () => void) => {
-      if (settled) return;
-      settled = true;
-      fn();
-    };
-    try {
-      demoBackend().handle(
-        request,
-        (status, body) =>
-          once(() => resolve({ data: structuredCloneJson(body), status, statusText: '', headers: {}, config })),
-        (text) =>
-          once(() => {
-            const response: AxiosResponse = {
-              data: { message: text },
-              status: 400,
-              statusText: 'Bad Request',
-              headers: {},
-              config,
-            };
-            reject(new AxiosError(text, AxiosError.ERR_BAD_REQUEST, config, null, response));
-          }),
-      );
-    } catch (e) {
-      once(() => reject(e));
-    }
-    once(() => reject(new AxiosError('demo backend gave no answer', 'ERR_DEMO', config)));
-  });
-
 /** Replies are copies: nothing the caller does changes the demo state. */
-function structuredCloneJson(body: unknown): unknown {
+function jsonCopy(body: unknown): unknown {
   return body === undefined ? null : JSON.parse(JSON.stringify(body ?? null));
+}
+
+/** Hands a request to the demo backend instead of the network. */
+function demoAdapter(demo: () => DemoBackendContract): AxiosAdapter {
+  return (config) =>
+    new Promise<AxiosResponse>((resolve, reject) => {
+      const request: DemoRequest = {
+        method: (config.method ?? 'get').toUpperCase(),
+        path: config.url ?? '/',
+        query: { ...(config.params as Record<string, unknown> | undefined) },
+        body: decodeBody(config.data),
+        headers: headerRecord(config.headers),
+      };
+      let settled = false;
+      const once = (fn: () => void) => {
+        if (settled) return;
+        settled = true;
+        fn();
+      };
+      try {
+        demo().handle(
+          request,
+          (status, body) => once(() => resolve({ data: jsonCopy(body), status, statusText: '', headers: {}, config })),
+          (text) =>
+            once(() => {
+              const response: AxiosResponse = {
+                data: { message: text },
+                status: 400,
+                statusText: 'Bad Request',
+                headers: {},
+                config,
+              };
+              reject(new AxiosError(text, AxiosError.ERR_BAD_REQUEST, config, null, response));
+            }),
+        );
+      } catch (e) {
+        once(() => reject(e));
+      }
+      once(() => reject(new AxiosError('demo backend gave no answer', 'ERR_DEMO', config)));
+    });
 }
 
 const isFallbackKind = (error: unknown): boolean => {
@@ -158,40 +174,70 @@ const isFallbackKind = (error: unknown): boolean => {
   return kind === 'connectionError' || kind === 'connectTimeout' || kind === 'receiveTimeout' || kind === 'sendTimeout';
 };
 
-interface BuildOptions {
-  timeouts: Timeouts;
-  acceptJson: boolean;
-  withAuth: boolean;
-  adapter: AxiosAdapter | undefined;
+export interface ApiClientOptions {
+  session?: Session;
+  /** Replaces the network transport (tests). */
+  adapter?: AxiosAdapter;
+  /** The demo backend that answers demo requests; the app-wide one by default. */
+  demo?: () => DemoBackendContract;
+  /** Replaces the mode's time-outs (tests use short ones). */
+  timeouts?: Timeouts;
+  fallback?: DemoFallbackWindow;
+  now?: () => number;
 }
 
-function buildHttp(opts: BuildOptions): AxiosInstance {
+interface Mode {
+  readonly timeouts: Timeouts;
+  readonly acceptJson: boolean;
+  readonly withAuth: boolean;
+}
+
+/**
+ * Where a request goes. A demo build, and a session the demo issued, always ask the demo backend; a session
+ * the operator's server issued always asks the server, and its failures reach the caller. Only the road in
+ * (no session yet) falls back to the demo while the server is out of reach, so a driver can still enter.
+ */
+type Road = 'demo' | 'server' | 'serverThenDemo';
+
+function roadOf(url: string, session: Session, fallbackOpen: boolean): Road {
+  if (isDemoUrl(url) || session.origin === 'demo') return 'demo';
+  if (session.origin === 'server') return 'server';
+  return fallbackOpen ? 'demo' : 'serverThenDemo';
+}
+
+function buildHttp(mode: Mode, options: ApiClientOptions): AxiosInstance {
   const base = apiBaseUrl();
+  const session = options.session ?? appSession();
+  const fallback = options.fallback ?? demoFallbackWindow.get();
+  const now = options.now ?? Date.now;
+  const toDemo = demoAdapter(options.demo ?? demoBackend);
   const http = axios.create({
     baseURL: base,
-    timeout: limitOf(opts.timeouts),
+    timeout: limitOf(options.timeouts ?? mode.timeouts),
     transitional: { clarifyTimeoutError: true },
-    headers: opts.acceptJson ? { Accept: 'application/json' } : {},
+    headers: mode.acceptJson ? { Accept: 'application/json' } : {},
     responseType: 'json',
     validateStatus: (s) => s >= 200 && s < 300,
-    ...(opts.adapter ? { adapter: opts.adapter } : {}),
+    ...(options.adapter ? { adapter: options.adapter } : {}),
   });
 
   // axios runs request interceptors last-added first: the demo diversion (2) is added after
   // the auth step (3) so that it runs before it. Content type (1) is axios's own inference.
-  if (opts.withAuth) {
+  if (mode.withAuth) {
     http.interceptors.request.use((config: ZorConfig) => {
-      const token = authToken.get();
+      const token = session.token;
+      // The token goes to the API host only, never to the demo backend.
       if (!config.zorDemo && token) config.headers.set('Authorization', `Bearer ${token}`);
       return config;
     });
   }
   http.interceptors.request.use((config: ZorConfig) => {
-    if (!opts.acceptJson) config.headers.delete('Accept');
-    const joined = base + (config.url ?? '');
-    if (isDemoUrl(joined) || demoFallback.isOpen()) {
+    if (!mode.acceptJson) config.headers.delete('Accept');
+    const road = roadOf(base + (config.url ?? ''), session, fallback.isOpen(now()));
+    config.zorFallback = road === 'serverThenDemo';
+    if (road === 'demo') {
       config.zorDemo = true;
-      config.adapter = demoAdapter;
+      config.adapter = toDemo;
     }
     return config;
   });
@@ -199,30 +245,27 @@ function buildHttp(opts: BuildOptions): AxiosInstance {
   // Failure side, in order: the demo fallback, then the auth step.
   http.interceptors.response.use(undefined, (error: unknown) => {
     const config = error instanceof AxiosError ? (error.config as ZorConfig | undefined) : undefined;
-    if (config && !config.zorDemo && !config.zorRetried && isFallbackKind(error)) {
-      demoFallback.until = Date.now() + DEMO_FALLBACK_MS;
+    if (config?.zorFallback && !config.zorDemo && !config.zorRetried && isFallbackKind(error)) {
+      fallback.openFrom(now());
       config.zorRetried = true;
       config.zorDemo = true;
       config.headers.delete('Authorization');
-      return demoAdapter(config);
+      return toDemo(config);
     }
     throw error;
   });
-  if (opts.withAuth) {
+  if (mode.withAuth) {
     http.interceptors.response.use(undefined, (error: unknown) => {
-      if (error instanceof AxiosError && error.response?.status === 401 && authToken.get()) {
-        authToken.set(null);
-        sessionExpiry.fire();
-      }
+      const config = error instanceof AxiosError ? (error.config as ZorConfig | undefined) : undefined;
+      if (error instanceof AxiosError && error.response?.status === 401 && !config?.zorDemo) session.expireIfHeld();
       throw error;
     });
   }
   return http;
 }
 
-export interface ApiClientOptions {
-  /** Replaces the network transport (tests). */
-  adapter?: AxiosAdapter;
+function replyOf(res: AxiosResponse): ApiReply {
+  return Object.freeze({ body: res.data as unknown, fromDemo: (res.config as ZorConfig).zorDemo === true });
 }
 
 export interface RequestTimeouts {
@@ -230,34 +273,33 @@ export interface RequestTimeouts {
   receiveMs?: number;
 }
 
-/** The one way the app talks to the operator's REST server. Cheap to create; all instances share the session. */
+/** The way the endpoints talk to the operator's REST server (or to the demo backend in its place). */
 export class ApiClient {
   private readonly http: AxiosInstance;
   private readonly timeouts: Timeouts;
 
   constructor(options: ApiClientOptions = {}) {
-    this.timeouts = isDemoUrl(apiBaseUrl()) ? DEMO_TIMEOUTS : SERVER_TIMEOUTS;
-    this.http = buildHttp({ timeouts: this.timeouts, acceptJson: true, withAuth: true, adapter: options.adapter });
+    this.timeouts = options.timeouts ?? (isDemoUrl(apiBaseUrl()) ? DEMO_TIMEOUTS : SERVER_TIMEOUTS);
+    this.http = buildHttp({ timeouts: this.timeouts, acceptJson: true, withAuth: true }, options);
   }
 
   private async send(
     method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
     path: string,
     extra: { params?: Query; data?: JsonObject | FormData; timeout?: number },
-  ): Promise<unknown> {
+  ): Promise<ApiReply> {
     try {
-      const res = await this.http.request({ method, url: path, ...extra });
-      return res.data;
+      return replyOf(await this.http.request({ method, url: path, ...extra }));
     } catch (e) {
       throw toApiError(e);
     }
   }
 
-  get(path: string, query?: Query): Promise<unknown> {
+  get(path: string, query?: Query): Promise<ApiReply> {
     return this.send('GET', path, query ? { params: query } : {});
   }
 
-  post(path: string, body?: JsonObject | FormData, timeouts?: RequestTimeouts): Promise<unknown> {
+  post(path: string, body?: JsonObject | FormData, timeouts?: RequestTimeouts): Promise<ApiReply> {
     const extra: { data?: JsonObject | FormData; timeout?: number } = {};
     if (body !== undefined) extra.data = body;
     if (timeouts) {
@@ -270,11 +312,11 @@ export class ApiClient {
     return this.send('POST', path, extra);
   }
 
-  patch(path: string, body: JsonObject): Promise<unknown> {
+  patch(path: string, body: JsonObject): Promise<ApiReply> {
     return this.send('PATCH', path, { data: body });
   }
 
-  remove(path: string): Promise<unknown> {
+  remove(path: string): Promise<ApiReply> {
     return this.send('DELETE', path, {});
   }
 }
@@ -284,22 +326,14 @@ export class RateClient {
   private readonly http: AxiosInstance;
 
   constructor(options: ApiClientOptions = {}) {
-    this.http = buildHttp({ timeouts: RATE_TIMEOUTS, acceptJson: false, withAuth: false, adapter: options.adapter });
+    this.http = buildHttp({ timeouts: RATE_TIMEOUTS, acceptJson: false, withAuth: false }, options);
   }
 
-  async get(path: string): Promise<unknown> {
+  async get(path: string): Promise<ApiReply> {
     try {
-      return (await this.http.get(path)).data;
+      return replyOf(await this.http.get(path));
     } catch (e) {
       throw toApiError(e);
     }
   }
-}
-
-export function asObject(body: unknown): JsonObject {
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as JsonObject) : {};
-}
-
-export function asList(body: unknown): unknown[] {
-  return Array.isArray(body) ? body : [];
 }

@@ -1,10 +1,12 @@
 import { DEFAULT_API_BASE_URL, DEMO_HOST } from '../../appSettings';
+import { appWide } from '../core/registry';
 
 /** Marks demo mode: a base URL on this host is answered inside the app. */
 export const demoHost = DEMO_HOST;
 
 const built = (import.meta.env.VITE_API_BASE_URL as string | undefined) || DEFAULT_API_BASE_URL;
-let baseUrl = stripTrailingSlash(built);
+/** Tests point it at the fake operator server; back to the built value at every reset. */
+const baseUrl = appWide(() => stripTrailingSlash(built));
 
 function stripTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
@@ -12,7 +14,7 @@ function stripTrailingSlash(url: string): string {
 
 /** Base of every REST path, without a trailing slash. */
 export function apiBaseUrl(): string {
-  return baseUrl;
+  return baseUrl.get();
 }
 
 export function isDemoUrl(url: string): boolean {
@@ -20,10 +22,10 @@ export function isDemoUrl(url: string): boolean {
 }
 
 export function isDemoMode(): boolean {
-  return isDemoUrl(baseUrl);
+  return isDemoUrl(baseUrl.get());
 }
 
 /** Tests point the app at the fake operator server. */
 export function setApiBaseUrlForTests(url: string | null): void {
-  baseUrl = stripTrailingSlash(url ?? built);
+  baseUrl.replace(stripTrailingSlash(url ?? built));
 }

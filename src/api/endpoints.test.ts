@@ -1,11 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeOperatorServer, RecordedRequest } from '../../e2e/support/FakeOperatorServer';
-import { authToken } from '../core/authToken';
-import { ApiClient, type JsonObject, type RequestTimeouts } from './ApiClient';
+import { appSession } from '../core/Session';
+import { exchangeRates } from '../money/ExchangeRateService';
+import { installFakePlatform } from '../testing/installFakePlatform';
+import { withFakeOperatorServer } from '../testing/withFakeOperatorServer';
+import { ApiClient, type ApiReply, type JsonObject, type RequestTimeouts } from './ApiClient';
 import { ApiError, friendlyErrorMessage } from './ApiError';
 import { MAX_PHOTO_BYTES } from './documentPhoto';
 import { Endpoints, type VehicleFields } from './endpoints';
-import { withFakeOperatorServer } from './withFakeOperatorServer';
 
 const fakeServer = withFakeOperatorServer();
 let server: FakeOperatorServer;
@@ -221,9 +223,9 @@ describe('request bodies', () => {
       },
     ],
     ['payments config', 'GET', '/payments/config', (e) => e.fetchPaymentsConfig(), null],
-    ['exchange rate', 'GET', '/exchange-rate', (e) => e.fetchExchangeRateAnswer(), null],
+    ['exchange rate', 'GET', '/exchange-rate', (e) => e.refreshExchangeRate(), null],
   ])('%s: %s %s', async (_name, method, path, call, body, query = {}) => {
-    server.on(method, path.replace(/\?.*$/, ''), { body: { ok: true } });
+    server.on(method, path.replace(/\?.*$/, ''), { body: { ok: true, id: 'x' } });
     await call(new Endpoints());
     const req = onlyRequest();
     expect([req.method, req.path, req.query]).toEqual([method, `/api${path}`, query]);
@@ -242,15 +244,26 @@ describe('request bodies', () => {
 });
 
 describe('replies', () => {
-  it('reads the open requests and keeps the answer for its exchange rate', async () => {
+  it('reads the open requests and publishes the exchange rate they carry', async () => {
+    const platform = installFakePlatform();
     const answer = [{ rideId: 'r1', offered_fare: 14, usd_to_ves: 40 }, { id: 'r2' }];
     server.on('GET', '/rides/open', { body: answer });
     const open = await new Endpoints().fetchOpenRides();
-    expect(open.requests.map((r) => [r.id, r.fare])).toEqual([
+    expect(open.map((r) => [r.id, r.fare])).toEqual([
       ['r1', 14],
       ['r2', 0],
     ]);
-    expect(open.answer).toEqual(answer);
+    expect(exchangeRates.get().value).toMatchObject({ rate: 40, source: 'BCV Oficial', live: true });
+    await vi.waitFor(() => expect(platform.preferences.values.get('zor_bcv_usd_to_ves')).toBe('40'));
+  });
+
+  it.each<[string, unknown]>([
+    ['an HTML page', '<html>Mantenimiento</html>'],
+    ['a list', [{ id: 'd1' }]],
+    ['an object without an id', { first_name: 'Ana' }],
+  ])('a profile reply that is %s is a failed read', async (_name, body) => {
+    server.on('GET', '/drivers/profile', typeof body === 'string' ? { text: body } : { body });
+    await expect(new Endpoints().fetchProfile()).rejects.toBeInstanceOf(ApiError);
   });
 
   it.each<[string, { body?: unknown; text?: string }, string | null]>([
@@ -261,7 +274,7 @@ describe('replies', () => {
     ['a ride', { body: { id: 'ride-9', status: 'arrived' } }, 'ride-9'],
   ])('the active ride from %s', async (_name, reply, id) => {
     server.on('GET', '/rides/active', reply);
-    const { ride } = await new Endpoints().fetchActiveRide();
+    const ride = await new Endpoints().fetchActiveRide();
     expect(ride?.id ?? null).toBe(id);
   });
 
@@ -283,22 +296,21 @@ describe('replies', () => {
     server.on('GET', '/payments/config', { body: { usd_to_ves: 40, company_pago_movil: { phone: '0412-5550123' } } });
     const api = new Endpoints();
     expect(await api.sendBid('r1', 15.5)).toMatchObject({ id: 'b1', proposedFare: 15.5, passengerFareAtBid: null });
-    const config = await api.fetchPaymentsConfig();
-    expect(config.companyPaymentInfo).toEqual({
+    expect(await api.fetchPaymentsConfig()).toEqual({
       bank: '0134 - Banesco',
       phone: '0412-5550123',
       rif: 'J-50000000-0',
       beneficiary: 'ZOR TAXI — Taxi Seguro Valdoria',
     });
-    expect(config.answer.usd_to_ves).toBe(40);
+    expect(exchangeRates.get().value.rate).toBe(40);
   });
 
   it('fetches the exchange rate with the light client: no token, no Accept header', async () => {
-    authToken.set('tok');
+    appSession().begin('tok', 'server');
     server.on('GET', '/exchange-rate', { body: { usd_to_ves: 40 } });
-    server.on('GET', '/drivers/profile', { body: {} });
+    server.on('GET', '/drivers/profile', { body: { id: 'd1' } });
     const api = new Endpoints();
-    expect(await api.fetchExchangeRateAnswer()).toEqual({ usd_to_ves: 40 });
+    expect(await api.refreshExchangeRate()).toMatchObject({ rate: 40 });
     await api.fetchProfile();
     const [rate, profile] = server.requests;
     expect(rate?.headers.authorization).toBeUndefined();
@@ -344,7 +356,7 @@ describe('balance with fallback', () => {
 /** Records the time-outs a request asked for. */
 class TimeoutRecordingClient extends ApiClient {
   readonly asked: (RequestTimeouts | undefined)[] = [];
-  override post(path: string, body?: JsonObject | FormData, timeouts?: RequestTimeouts): Promise<unknown> {
+  override post(path: string, body?: JsonObject | FormData, timeouts?: RequestTimeouts): Promise<ApiReply> {
     this.asked.push(timeouts);
     return super.post(path, body, timeouts);
   }
@@ -359,7 +371,7 @@ describe('document upload', () => {
 
   it('sends a photo of exactly 10 MiB as multipart "type" and "file", with 60 s time-outs', async () => {
     const client = new TimeoutRecordingClient();
-    await new Endpoints(client).uploadDocument('selfie', photo('/fotos/IMG_1.JPG', MAX_PHOTO_BYTES));
+    await new Endpoints({ api: client }).uploadDocument('selfie', photo('/fotos/IMG_1.JPG', MAX_PHOTO_BYTES));
     const req = onlyRequest();
     expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     const raw = req.rawBody.toString('latin1');

@@ -1,5 +1,9 @@
-import { ApiClient, asList, asObject, type JsonObject, RateClient } from './ApiClient';
+import type { SessionOrigin } from '../core/Session';
+import type { ExchangeRate } from '../money/ExchangeRate';
+import { type ExchangeRateService, exchangeRates } from '../money/ExchangeRateService';
+import { ApiClient, type ApiReply, type JsonObject, RateClient } from './ApiClient';
 import { ApiError } from './ApiError';
+import { isDemoMode } from './config';
 import { type DocumentPhoto, documentForm } from './documentPhoto';
 import {
   type AuthReply,
@@ -20,7 +24,8 @@ import {
   readCompanyPaymentInfo,
 } from './records/commissions';
 import { type DeliveryOrder, readDeliveryOrder } from './records/deliveries';
-import { asInteger, asNumberOrNone } from './records/read';
+import { readCarriedExchangeRate, readExchangeRateReply } from './records/exchangeRate';
+import { asInteger, asList, asNumberOrNone, asObject, isJsonObject, pick } from './records/read';
 import {
   type ActiveRide,
   type CompletedRide,
@@ -74,22 +79,10 @@ export interface CommissionPaymentReport {
   readonly amountUsd: number;
 }
 
-/** The open requests, and the whole answer (it may carry the exchange rate). */
-export interface OpenRides {
-  readonly requests: readonly RideRequest[];
-  readonly answer: unknown;
-}
-
-/** The ride in progress, none when there is none, and the whole answer (it may carry the exchange rate). */
-export interface ActiveRideAnswer {
-  readonly ride: ActiveRide | null;
-  readonly answer: unknown;
-}
-
-/** The operator's Pago Móvil account, and the whole answer (it may carry the exchange rate). */
-export interface PaymentsConfig {
-  readonly companyPaymentInfo: CompanyPaymentInfo;
-  readonly answer: JsonObject;
+/** A sign-in answer, and who issued its token (the demo backend answers in the server's place at times). */
+export interface SignInAnswer {
+  readonly auth: AuthReply;
+  readonly origin: SessionOrigin;
 }
 
 export const LICENSE_CATEGORY = 'Quinto Grado';
@@ -104,8 +97,20 @@ const opt = (key: string, value: Optional): JsonObject =>
     : { [key]: value };
 
 const segment = (id: string): string => encodeURIComponent(id);
-const readEach = <T>(body: unknown, read: (value: unknown) => T): readonly T[] =>
-  Object.freeze(asList(body).map((element) => read(element)));
+const readEach = <T>(reply: ApiReply, read: (value: unknown) => T): readonly T[] =>
+  Object.freeze(asList(reply.body).map((element) => read(element)));
+const objectOf = (reply: ApiReply): JsonObject => asObject(reply.body);
+const signInAnswer = (reply: ApiReply): SignInAnswer =>
+  Object.freeze({ auth: readAuthReply(objectOf(reply)), origin: reply.fromDemo ? 'demo' : 'server' });
+
+/** A profile reply that is not an object with an id (an HTML page, a list) is a failed read, not an empty profile. */
+function profileOf(reply: ApiReply): DriverProfile {
+  const body = reply.body;
+  if (!isJsonObject(body) || pick(body, 'id') === undefined) {
+    throw new ApiError('other', { status: 200, hasResponse: true, detail: 'perfil ilegible' });
+  }
+  return readDriverProfile(body);
+}
 
 const isNotFound = (e: unknown): boolean => e instanceof ApiError && e.hasResponse && e.status === 404;
 
@@ -130,25 +135,48 @@ const otpTargetBody = (t: OtpTarget): JsonObject => ({
   ...opt('email', t.email),
 });
 
-/** Every REST call the app makes, one operation each; every failure is an `ApiError`. */
+export interface EndpointsDeps {
+  api?: ApiClient;
+  rateClient?: RateClient;
+  /** Where a rate carried in a reply is published; the app-wide rate by default. */
+  rates?: ExchangeRateService;
+}
+
+/**
+ * Every REST call the app makes, one operation each, reading each reply as its record; every failure is an
+ * `ApiError`. An exchange rate carried in a reply is published here, and nowhere else.
+ */
 export class Endpoints {
   private readonly api: ApiClient;
   private rateClient: RateClient | null;
+  private readonly deps: EndpointsDeps;
 
-  constructor(api: ApiClient = new ApiClient(), rateClient: RateClient | null = null) {
-    this.api = api;
-    this.rateClient = rateClient;
+  constructor(deps: EndpointsDeps = {}) {
+    this.deps = deps;
+    this.api = deps.api ?? new ApiClient();
+    this.rateClient = deps.rateClient ?? null;
+  }
+
+  private get rates(): ExchangeRateService {
+    return this.deps.rates ?? exchangeRates.get();
+  }
+
+  /** A rate the demo backend gave in a server build is shown, but not saved over the server's cached rate. */
+  private publishRate(rate: ExchangeRate | null, reply: ApiReply): ExchangeRate | null {
+    if (rate === null) return null;
+    void this.rates.publish(rate, { persist: !reply.fromDemo || isDemoMode() });
+    return rate;
   }
 
   // Sign-in
 
   async requestOtp(target: OtpTarget): Promise<OtpRequestReply> {
     return readOtpRequestReply(
-      asObject(await this.api.post('/auth/request-otp', { ...otpTargetBody(target), role: 'driver' })),
+      objectOf(await this.api.post('/auth/request-otp', { ...otpTargetBody(target), role: 'driver' })),
     );
   }
 
-  async verifyOtp(target: OtpTarget, code: string, firstName?: string | null): Promise<AuthReply> {
+  async verifyOtp(target: OtpTarget, code: string, firstName?: string | null): Promise<SignInAnswer> {
     const body = {
       ...otpTargetBody(target),
       code,
@@ -157,19 +185,19 @@ export class Endpoints {
       ...opt('first_name', firstName),
       ...opt('firstName', firstName),
     };
-    return readAuthReply(asObject(await this.api.post('/auth/verify-otp', body)));
+    return signInAnswer(await this.api.post('/auth/verify-otp', body));
   }
 
   /** The one-tap demo entry. */
-  async registerDemoDriver(devPhone: string, firstName?: string | null): Promise<AuthReply> {
+  async registerDemoDriver(devPhone: string, firstName?: string | null): Promise<SignInAnswer> {
     const body = { dev_phone: devPhone, ...opt('first_name', firstName) };
-    return readAuthReply(asObject(await this.api.post('/auth/register/driver', body)));
+    return signInAnswer(await this.api.post('/auth/register/driver', body));
   }
 
   // Profile, car and documents
 
   async fetchProfile(): Promise<DriverProfile> {
-    return readDriverProfile(asObject(await this.api.get('/drivers/profile')));
+    return profileOf(await this.api.get('/drivers/profile'));
   }
 
   async updateProfile(p: ProfileUpdate): Promise<DriverProfile> {
@@ -184,15 +212,15 @@ export class Endpoints {
       pago_movil_phone: p.pagoMovilPhone,
       pago_movil_ci: p.pagoMovilCi,
     };
-    return readDriverProfile(asObject(await this.api.patch('/drivers/profile', body)));
+    return readDriverProfile(objectOf(await this.api.patch('/drivers/profile', body)));
   }
 
   async createVehicle(vehicle: VehicleFields): Promise<VehicleReply> {
-    return readVehicleReply(asObject(await this.api.post('/vehicles', vehicleBody(vehicle))));
+    return readVehicleReply(objectOf(await this.api.post('/vehicles', vehicleBody(vehicle))));
   }
 
   async updateVehicle(vehicleId: string, vehicle: VehicleFields): Promise<VehicleReply> {
-    return readVehicleReply(asObject(await this.api.patch(`/vehicles/${segment(vehicleId)}`, vehicleBody(vehicle))));
+    return readVehicleReply(objectOf(await this.api.patch(`/vehicles/${segment(vehicleId)}`, vehicleBody(vehicle))));
   }
 
   /** Refuses an unacceptable photo (`invalidArgument`, with the driver's sentence) before anything is sent. */
@@ -224,34 +252,36 @@ export class Endpoints {
 
   // Rides
 
-  async fetchOpenRides(): Promise<OpenRides> {
-    const answer = await this.api.get('/rides/open');
-    return Object.freeze({ requests: readEach(answer, readRideRequest), answer });
+  /** The open requests; a rate carried by the reply is published. */
+  async fetchOpenRides(): Promise<readonly RideRequest[]> {
+    const reply = await this.api.get('/rides/open');
+    this.publishRate(readCarriedExchangeRate(reply.body), reply);
+    return readEach(reply, readRideRequest);
   }
 
-  /** An empty object and a null body both mean there is no active ride. */
-  async fetchActiveRide(): Promise<ActiveRideAnswer> {
-    const answer = await this.api.get('/rides/active');
-    const json = asObject(answer);
-    return Object.freeze({ ride: Object.keys(json).length > 0 ? readActiveRide(json) : null, answer });
+  /** An empty object and a null body both mean there is no active ride; a rate carried by the reply is published. */
+  async fetchActiveRide(): Promise<ActiveRide | null> {
+    const reply = await this.api.get('/rides/active');
+    this.publishRate(readCarriedExchangeRate(reply.body), reply);
+    const json = objectOf(reply);
+    return Object.keys(json).length > 0 ? readActiveRide(json) : null;
   }
 
   async fetchRideHistory(): Promise<readonly CompletedRide[]> {
     return readEach(await this.api.get('/rides'), readCompletedRide);
   }
 
-  async arriveRide(rideId: string): Promise<JsonObject> {
-    return asObject(await this.api.post(`/rides/${segment(rideId)}/arrive`));
+  async arriveRide(rideId: string): Promise<void> {
+    await this.api.post(`/rides/${segment(rideId)}/arrive`);
   }
 
-  async startRide(rideId: string, pin: string): Promise<JsonObject> {
-    return asObject(await this.api.post(`/rides/${segment(rideId)}/start`, { pin: pin.trim() }));
+  async startRide(rideId: string, pin: string): Promise<void> {
+    await this.api.post(`/rides/${segment(rideId)}/start`, { pin: pin.trim() });
   }
 
   /** The final fare of the answer, or none when it sent none (the caller then shows the ride's own fare). */
   async completeRide(rideId: string): Promise<number | null> {
-    const answer = asObject(await this.api.post(`/rides/${segment(rideId)}/complete`));
-    return asNumberOrNone(answer.fare);
+    return asNumberOrNone(objectOf(await this.api.post(`/rides/${segment(rideId)}/complete`)).fare);
   }
 
   async cancelRide(rideId: string, reason?: string | null): Promise<void> {
@@ -263,7 +293,7 @@ export class Endpoints {
   /** Without a proposed fare the bid accepts the passenger's fare. */
   async sendBid(rideId: string, proposedFare?: number | null): Promise<RideBid> {
     const body = { rideId, ...opt('proposedFare', proposedFare) };
-    return readRideBid(asObject(await this.api.post('/bids', body)));
+    return readRideBid(objectOf(await this.api.post('/bids', body)));
   }
 
   async withdrawBid(bidId: string): Promise<void> {
@@ -280,22 +310,22 @@ export class Endpoints {
     return readEach(await this.api.get('/orders/driver-active'), readDeliveryOrder);
   }
 
-  async acceptDelivery(orderId: string): Promise<JsonObject> {
-    return asObject(await this.api.post(`/orders/${segment(orderId)}/accept-delivery`));
+  async acceptDelivery(orderId: string): Promise<void> {
+    await this.api.post(`/orders/${segment(orderId)}/accept-delivery`);
   }
 
-  async completeDelivery(orderId: string): Promise<JsonObject> {
-    return asObject(await this.api.post(`/orders/${segment(orderId)}/complete-delivery`));
+  async completeDelivery(orderId: string): Promise<void> {
+    await this.api.post(`/orders/${segment(orderId)}/complete-delivery`);
   }
 
   // Commissions
 
   async fetchDriverBalance(driverId: string): Promise<CommissionBalance> {
-    return readCommissionBalance(asObject(await this.api.get(`/commissions/driver/${segment(driverId)}/balance`)));
+    return readCommissionBalance(objectOf(await this.api.get(`/commissions/driver/${segment(driverId)}/balance`)));
   }
 
   async fetchBalanceByQuery(driverId: string): Promise<CommissionBalance> {
-    return readCommissionBalance(asObject(await this.api.get('/commissions/balance', { driverId })));
+    return readCommissionBalance(objectOf(await this.api.get('/commissions/balance', { driverId })));
   }
 
   /** The per-driver path; only when it answers 404, the query form. Any other failure goes to the caller. */
@@ -312,7 +342,7 @@ export class Endpoints {
     return readEach(await this.api.get('/commissions/history', { driverId }), readCommissionMovement);
   }
 
-  async reportCommissionPayment(report: CommissionPaymentReport): Promise<JsonObject> {
+  async reportCommissionPayment(report: CommissionPaymentReport): Promise<void> {
     const body = {
       referenceNumber: report.reference,
       reference_number: report.reference,
@@ -321,19 +351,32 @@ export class Endpoints {
       amountUsd: report.amountUsd,
       amount_usd: report.amountUsd,
     };
-    return asObject(await this.api.post('/commissions/report-payment', body));
+    await this.api.post('/commissions/report-payment', body);
   }
 
   // Exchange rate and payments
 
-  async fetchPaymentsConfig(): Promise<PaymentsConfig> {
-    const answer = asObject(await this.api.get('/payments/config'));
-    return Object.freeze({ companyPaymentInfo: readCompanyPaymentInfo(answer.company_pago_movil), answer });
+  /** The operator's Pago Móvil account; the rate the reply carries is published. */
+  async fetchPaymentsConfig(): Promise<CompanyPaymentInfo> {
+    const reply = await this.api.get('/payments/config');
+    this.publishRate(readCarriedExchangeRate(reply.body), reply);
+    return readCompanyPaymentInfo(objectOf(reply).company_pago_movil);
   }
 
-  /** The answer of the exchange-rate path, through the light client (no token, no Accept header). */
-  async fetchExchangeRateAnswer(): Promise<JsonObject> {
-    this.rateClient ??= new RateClient();
-    return asObject(await this.rateClient.get('/exchange-rate'));
+  /**
+   * Fetches the rate through the light client (no token, no Accept header), publishes and saves it, and
+   * gives it. Never fails: offline, a time-out or a refusal give none and the published rate stays.
+   */
+  async refreshExchangeRate(): Promise<ExchangeRate | null> {
+    try {
+      this.rateClient ??= new RateClient();
+      const reply = await this.rateClient.get('/exchange-rate');
+      const rate = readExchangeRateReply(objectOf(reply));
+      if (rate === null) return null;
+      await this.rates.publish(rate, { persist: !reply.fromDemo || isDemoMode() });
+      return rate;
+    } catch {
+      return null;
+    }
   }
 }

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakeOperatorServer } from '../../e2e/support/FakeOperatorServer';
+import { Endpoints } from '../api/endpoints';
 import { readCommissionBalance, readCommissionTier } from '../api/records/commissions';
-import { withFakeOperatorServer } from '../api/withFakeOperatorServer';
-import { CommissionPolicy, debtMessage, fetchBalance, fetchHistory, tierForDays } from './CommissionPolicy';
+import { withFakeOperatorServer } from '../testing/withFakeOperatorServer';
+import { CommissionPolicy, debtMessage } from './CommissionPolicy';
+import { tierForDays } from './tierSchedule';
 
 describe('tier schedule', () => {
   it.each<[number, string, number, number, string, number]>([
@@ -32,16 +34,10 @@ describe('tier schedule', () => {
 });
 
 describe('debt message', () => {
-  it('states the balance in dollars and bolívares', () => {
-    const seen: [number, number][] = [];
-    const format = (usd: number, rate: number) => {
-      seen.push([usd, rate]);
-      return '$31.50 · Bs. 28.791,63';
-    };
-    expect(debtMessage(readCommissionBalance({ currentBalance: 31.5 }), 914.02, format)).toBe(
+  it('states the balance in dollars and bolívares at the given rate', () => {
+    expect(debtMessage(readCommissionBalance({ currentBalance: 31.5 }), 914.02)).toBe(
       'Tienes un saldo pendiente de comisión de $31.50 · Bs. 28.791,63. Repórtalo por Pago Móvil para seguir recibiendo carreras.',
     );
-    expect(seen).toEqual([[31.5, 914.02]]);
   });
 });
 
@@ -54,7 +50,7 @@ describe('fetching', () => {
 
   it('reads {} as a zero balance in the free week', async () => {
     server.on('GET', '/commissions/driver/d1/balance', { body: {} });
-    expect(await fetchBalance('d1')).toEqual({
+    expect(await new Endpoints().fetchBalance('d1')).toEqual({
       totalDebt: 0,
       totalPaid: 0,
       currentBalance: 0,
@@ -68,20 +64,20 @@ describe('fetching', () => {
     server.on('GET', '/commissions/driver/d1/balance', { status: 404 }, 1);
     server.on('GET', '/commissions/driver/d1/balance', { status: 500 }, 1);
     server.on('GET', '/commissions/balance', { body: { currentBalance: 30.01, isBlocked: false } });
-    expect(await fetchBalance('d1')).toMatchObject({ currentBalance: 30.01, isBlocked: true });
-    await expect(fetchBalance('d1')).rejects.toMatchObject({ status: 500 });
+    expect(await new Endpoints().fetchBalance('d1')).toMatchObject({ currentBalance: 30.01, isBlocked: true });
+    await expect(new Endpoints().fetchBalance('d1')).rejects.toMatchObject({ status: 500 });
     expect(server.requestsTo('GET', '/commissions/balance')).toHaveLength(1);
   });
 
   it('reads the history, and a reply that is not a list as none', async () => {
     server.on('GET', '/commissions/history', { body: [{ amount: 0.7, settled: true }, 'x'] }, 1);
     server.on('GET', '/commissions/history', { body: { amount: 1 } }, 1);
-    const movements = await fetchHistory('d1');
+    const movements = await new Endpoints().fetchCommissionHistory('d1');
     expect(movements.map((m) => [m.amount, m.settled, m.description])).toEqual([
       [0.7, true, 'Comisión por carrera'],
       [0, false, 'Comisión por carrera'],
     ]);
-    expect(await fetchHistory('d1')).toEqual([]);
+    expect(await new Endpoints().fetchCommissionHistory('d1')).toEqual([]);
     expect(server.requests.map((r) => r.query)).toEqual([{ driverId: 'd1' }, { driverId: 'd1' }]);
   });
 });

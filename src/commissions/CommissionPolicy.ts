@@ -1,5 +1,5 @@
-import { Endpoints } from '../api/endpoints';
-import type { CommissionBalance, CommissionMovement } from '../api/records/commissions';
+import type { CommissionBalance } from '../api/records/commissions';
+import { formatUsdWithBs } from '../money/moneyFormat';
 import {
   COMMISSION_BLOCKING_USD,
   COMMISSION_WARNING_USD,
@@ -9,17 +9,10 @@ import {
   tierForDays,
 } from './tierSchedule';
 
-export {
-  COMMISSION_BLOCKING_USD,
-  COMMISSION_WARNING_USD,
-  exceedsBlockingLevel,
-  exceedsWarningLevel,
-  MONTHLY_SUBSCRIPTION_USD,
-  TIER_SCHEDULE,
-  tierForDays,
-} from './tierSchedule';
-
-/** The operator's rules on commission that the app applies itself; the server computes every amount. */
+/**
+ * The operator's rules on commission that the app applies itself; the server computes every amount.
+ * The balance and the history are fetched with `fetchBalance` and `fetchCommissionHistory` of `Endpoints`.
+ */
 export const CommissionPolicy = Object.freeze({
   warningLevelUsd: COMMISSION_WARNING_USD,
   blockingLevelUsd: COMMISSION_BLOCKING_USD,
@@ -29,23 +22,8 @@ export const CommissionPolicy = Object.freeze({
   exceedsBlockingLevel,
 });
 
-/** The driver's balance; a 404 on the per-driver path falls back once to the query form. */
-export function fetchBalance(driverId: string, endpoints: Endpoints = new Endpoints()): Promise<CommissionBalance> {
-  return endpoints.fetchBalance(driverId);
-}
-
-/** The booked movements; an answer that is not a list reads as none. */
-export function fetchHistory(
-  driverId: string,
-  endpoints: Endpoints = new Endpoints(),
-): Promise<readonly CommissionMovement[]> {
-  return endpoints.fetchCommissionHistory(driverId);
-}
-
-/** `formatUsdWithBs` of the money texts: "$12.50 · Bs. 11.425,25". */
-export type UsdWithBsFormat = (amountUsd: number, rate: number) => string;
-
-export function debtMessage(balance: CommissionBalance, rate: number, formatUsdWithBs: UsdWithBsFormat): string {
+/** "Tienes un saldo pendiente de comisión de $31.50 · Bs. 28.791,63. Repórtalo por Pago Móvil para seguir recibiendo carreras." */
+export function debtMessage(balance: CommissionBalance, rate: number): string {
   return (
     `Tienes un saldo pendiente de comisión de ${formatUsdWithBs(balance.currentBalance, rate)}. ` +
     'Repórtalo por Pago Móvil para seguir recibiendo carreras.'

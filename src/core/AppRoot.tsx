@@ -8,8 +8,8 @@ import { setVoiceGuide } from '../settings/accessibility';
 import { SnackBarHost } from '../ui/SnackBarHost';
 import { accessibilityPrefs, barColoursFor, effectiveTextScale, themeModeState } from './appState';
 import { NavigatorView } from './NavigatorView';
-import { appNavigator } from './navigation';
-import { useController } from './useController';
+import { appNavigator, renderRoute } from './routes';
+import { useSnapshot } from './useScreenController';
 
 function usePlatformState() {
   const [platformDark, setPlatformDark] = useState(() => display().brightness() === 'dark');
@@ -48,8 +48,8 @@ function usePlatformState() {
 
 /** The root of the interface: theme, text scale, system bars, back button and the navigation stack. */
 export function AppRoot() {
-  const theme = useController(themeModeState());
-  const prefs = useController(accessibilityPrefs());
+  const theme = useSnapshot(themeModeState());
+  const prefs = useSnapshot(accessibilityPrefs());
   const { platformDark, platformScale, readerOn } = usePlatformState();
   const bars = barColoursFor(theme, platformDark);
   const scale = effectiveTextScale(platformScale, prefs.seniorMagnifier);
@@ -79,14 +79,14 @@ export function AppRoot() {
   useEffect(
     () =>
       lifecycle().onBackButton(() => {
-        if (!appNavigator().back()) void lifecycle().exit();
+        if (!appNavigator.get().back()) void lifecycle().exit();
       }),
     [],
   );
 
   return (
     <IonApp>
-      <NavigatorView navigator={appNavigator()} />
+      <NavigatorView navigator={appNavigator.get()} render={renderRoute} />
       <SnackBarHost />
     </IonApp>
   );

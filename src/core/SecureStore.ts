@@ -1,12 +1,9 @@
 import { isMissingNativeHandler, methodChannels, SECURE_STORAGE_CHANNEL } from '../platform/nativeChannel';
 import { preferences } from '../platform/preferences';
+import { appWide } from './registry';
 
 /** Used only when the channel has no native side; lives as long as the process. */
-const fallback = new Map<string, string>();
-
-export function resetSecureStoreFallbackForTests(): void {
-  fallback.clear();
-}
+const fallbackSlot = appWide(() => new Map<string, string>());
 
 async function call(method: 'read' | 'write' | 'delete', args: Record<string, string>): Promise<unknown> {
   return methodChannels().invoke(SECURE_STORAGE_CHANNEL, method, args);
@@ -28,7 +25,7 @@ export const SecureStore = {
       value = await call('read', { key });
     } catch (e) {
       if (!isMissingNativeHandler(e)) throw e;
-      value = fallback.get(key) ?? null;
+      value = fallbackSlot.get().get(key) ?? null;
     }
     if (typeof value === 'string' && value !== '') return value;
     try {
@@ -51,7 +48,7 @@ export const SecureStore = {
       await call('write', { key, value });
     } catch (e) {
       if (!isMissingNativeHandler(e)) throw e;
-      fallback.set(key, value);
+      fallbackSlot.get().set(key, value);
     }
     let plain: string | null = null;
     try {
@@ -63,7 +60,7 @@ export const SecureStore = {
   },
 
   async remove(key: string): Promise<void> {
-    fallback.delete(key);
+    fallbackSlot.get().delete(key);
     try {
       await call('delete', { key });
     } catch (e) {

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../api/ApiClient';
+import { setApiBaseUrlForTests } from '../api/config';
 import { SECURE_STORAGE_CHANNEL } from '../platform/nativeChannel';
-import { type FakePlatform, installFakePlatform } from '../platform/testing';
-import { authToken } from './authToken';
-import { pushAvailable } from './pushState';
-import { resetSecureStoreFallbackForTests, SecureStore } from './SecureStore';
+import { type FakePlatform, installFakePlatform } from '../testing/installFakePlatform';
+import { pushAvailable } from './pushAvailability';
+import { resetAppWide } from './registry';
+import { SecureStore } from './SecureStore';
+import { appSession } from './Session';
 import { SessionStore } from './SessionStore';
 
 /** A native secure storage with a map behind it. */
@@ -38,9 +39,6 @@ let platform: FakePlatform;
 
 beforeEach(() => {
   platform = installFakePlatform();
-  resetSecureStoreFallbackForTests();
-  authToken.set(null);
-  pushAvailable.set(false);
 });
 
 describe('SecureStore', () => {
@@ -48,14 +46,14 @@ describe('SecureStore', () => {
     const stored = nativeStorage(platform);
     platform.preferences.values.set('auth_token', 'old-token');
     const channel = fakeChannel();
-    const session = new SessionStore(new ApiClient(), { channel, tracker: fakeTracker() });
+    const session = new SessionStore({ channel, tracker: fakeTracker() });
     expect(await session.restoreSession()).toBe(true);
     expect(stored.get('auth_token')).toBe('old-token');
     expect(platform.preferences.values.has('auth_token')).toBe(false);
-    expect(authToken.get()).toBe('old-token');
+    expect(appSession()).toMatchObject({ token: 'old-token', origin: 'demo' });
     expect(channel.calls).toEqual(['connect old-token']);
     // second start: found in secure storage
-    authToken.set(null);
+    appSession().end();
     expect(await session.restoreSession()).toBe(true);
     expect(platform.channels.calls.filter((c) => c.method === 'read')).toHaveLength(2);
   });
@@ -69,13 +67,14 @@ describe('SecureStore', () => {
     await SecureStore.write('auth_token', 'x');
     await SecureStore.write('auth_token', '');
     expect(stored.has('auth_token')).toBe(false);
-    expect(await new SessionStore(new ApiClient()).restoreSession()).toBe(false);
+    expect(await new SessionStore({ channel: fakeChannel(), tracker: fakeTracker() }).restoreSession()).toBe(false);
   });
 
   it('falls back to memory when the channel has no native side', async () => {
     await SecureStore.write('auth_token', 'mem');
     expect(await SecureStore.read('auth_token')).toBe('mem');
-    resetSecureStoreFallbackForTests(); // a restart
+    resetAppWide(); // a restart
+    installFakePlatform();
     expect(await SecureStore.read('auth_token')).toBeNull();
   });
 
@@ -97,7 +96,7 @@ describe('SessionStore', () => {
     const stored = nativeStorage(platform);
     const channel = fakeChannel();
     const tracker = fakeTracker();
-    const session = new SessionStore(new ApiClient(), { channel, tracker });
+    const session = new SessionStore({ channel, tracker });
     await session.saveSession('tok', 'd-7', 'Tomás', ' +584125550123 ');
     expect(Object.fromEntries(stored)).toEqual({
       auth_token: 'tok',
@@ -110,15 +109,37 @@ describe('SessionStore', () => {
     expect(stored.has('user_name')).toBe(false);
     expect(channel.calls).toEqual(['connect tok', 'connect tok2']);
 
-    pushAvailable.set(true);
+    pushAvailable.get().value = true;
     platform.preferences.values.set('vehicle_id', 'v-1');
     await session.signOut();
     expect(stored.size).toBe(0);
     expect(platform.preferences.values.has('vehicle_id')).toBe(false);
-    expect(authToken.get()).toBeNull();
+    expect(appSession().token).toBeNull();
     expect(await session.currentUserId()).toBeNull();
     expect(tracker.stops).toBe(1);
     expect(platform.push.deletedTokens).toBe(1);
     expect(channel.calls.at(-1)).toBe('disconnect');
+  });
+});
+
+describe('a session the demo issued in a server build', () => {
+  it('lives in memory only and is not restored at the next start', async () => {
+    setApiBaseUrlForTests('https://api.zortaxi.example/api');
+    const stored = nativeStorage(platform);
+    stored.set('auth_token', 'old-real-token');
+    const channel = fakeChannel();
+    const session = new SessionStore({ channel, tracker: fakeTracker() });
+    await session.saveSession('sample-bearer-token-zqw', 'demo-driver-zor-01', 'Tomás', null, 'demo');
+    expect(appSession()).toMatchObject({ token: 'sample-bearer-token-zqw', isDemo: true });
+    expect(stored.has('auth_token')).toBe(false);
+    expect(stored.get('user_id')).toBe('demo-driver-zor-01');
+    appSession().end(); // the next start
+    expect(await session.restoreSession()).toBe(false);
+
+    await session.saveSession('real', 'd-1', 'Ana', null, 'server');
+    expect(stored.get('auth_token')).toBe('real');
+    appSession().end();
+    expect(await session.restoreSession()).toBe(true);
+    expect(appSession()).toMatchObject({ token: 'real', origin: 'server' });
   });
 });

@@ -1,56 +1,64 @@
-import type { ApiClient } from '../api/ApiClient';
+import { isDemoMode } from '../api/config';
 import { isRealPhone } from '../money/identityRules';
-import { preferences } from '../platform/preferences';
 import { push } from '../platform/push';
 import { type LocationTracker, locationTracker } from '../realtime/LocationTracker';
 import { type RealtimeChannel, realtimeChannel } from '../realtime/RealtimeChannel';
-import { authToken } from './authToken';
 import { log } from './log';
-import { pushAvailable } from './pushState';
+import { removePreference } from './preferenceKeys';
+import { pushAvailable } from './pushAvailability';
 import { SecureStore } from './SecureStore';
+import { appSession, type Session, type SessionOrigin } from './Session';
 
 export const KEY_TOKEN = 'auth_token';
 export const KEY_USER_ID = 'user_id';
 export const KEY_USER_NAME = 'user_name';
 export const KEY_USER_PHONE = 'user_phone';
-export const KEY_VEHICLE_ID = 'vehicle_id';
 
-/** A phone is real when present, not blank and not one of the server's placeholders. */
-export const passesPlaceholderTest = isRealPhone;
-
-export interface SessionDeps {
+export interface SessionStoreDeps {
+  session?: Session;
   channel?: Pick<RealtimeChannel, 'connect' | 'disconnect'>;
   tracker?: Pick<LocationTracker, 'stop'>;
 }
 
-/** The driver's session: the token in memory plus the values in secure storage. */
+/** The driver's session: the token in memory (the `Session`) plus the values in secure storage. */
 export class SessionStore {
+  private readonly session: Session;
   private readonly channel: Pick<RealtimeChannel, 'connect' | 'disconnect'>;
   private readonly tracker: Pick<LocationTracker, 'stop'>;
 
-  constructor(
-    readonly api: ApiClient,
-    deps: SessionDeps = {},
-  ) {
+  constructor(deps: SessionStoreDeps = {}) {
+    this.session = deps.session ?? appSession();
     this.channel = deps.channel ?? realtimeChannel();
     this.tracker = deps.tracker ?? locationTracker();
   }
 
+  /** Only sessions of the build's own kind are stored, so a restored token is a demo one only in a demo build. */
   async restoreSession(): Promise<boolean> {
     const token = await SecureStore.read(KEY_TOKEN);
     if (!token) return false;
-    authToken.set(token);
+    this.session.begin(token, isDemoMode() ? 'demo' : 'server');
     this.channel.connect(token);
     return true;
   }
 
-  async saveSession(token: string, userId: string, userName: string, phone: string | null): Promise<void> {
-    await SecureStore.write(KEY_TOKEN, token);
+  /**
+   * Stores the four values and puts the token in use. A session the demo backend issued in a server build
+   * (the server was out of reach) lives in memory only: it is not restored as a real session at the next start.
+   */
+  async saveSession(
+    token: string,
+    userId: string,
+    userName: string,
+    phone: string | null,
+    origin: SessionOrigin = isDemoMode() ? 'demo' : 'server',
+  ): Promise<void> {
+    if (origin === 'demo' && !isDemoMode()) await SecureStore.remove(KEY_TOKEN);
+    else await SecureStore.write(KEY_TOKEN, token);
     await SecureStore.write(KEY_USER_ID, userId);
     await SecureStore.write(KEY_USER_NAME, userName);
-    if (phone != null && passesPlaceholderTest(phone)) await SecureStore.write(KEY_USER_PHONE, phone.trim());
+    if (phone != null && isRealPhone(phone)) await SecureStore.write(KEY_USER_PHONE, phone.trim());
     else await SecureStore.remove(KEY_USER_PHONE);
-    authToken.set(token);
+    this.session.begin(token, origin);
     this.channel.connect(token);
   }
 
@@ -61,7 +69,7 @@ export class SessionStore {
   /** Clears the session everywhere; every step can be repeated, so two at once are harmless. */
   async signOut(): Promise<void> {
     this.tracker.stop();
-    if (pushAvailable.get()) {
+    if (pushAvailable.get().value) {
       try {
         await push().deleteToken();
       } catch {
@@ -78,11 +86,11 @@ export class SessionStore {
       }
     }
     try {
-      await preferences().remove(KEY_VEHICLE_ID);
+      await removePreference('vehicleId');
     } catch {
       // a left-over car id is harmless
     }
-    authToken.set(null);
+    this.session.end();
     this.channel.disconnect();
   }
 }

@@ -1,12 +1,8 @@
-import { parseBool, preferences } from '../platform/preferences';
 import { ValueHolder } from './Observable';
+import { preferenceOrNone, readPreference } from './preferenceKeys';
+import { appWide } from './registry';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
-
-export const KEY_THEME_MODE = 'theme_mode';
-export const KEY_SENIOR = 'zor_senior_magnifier_mode';
-export const KEY_VOICE = 'zor_blind_voice_mode';
-export const KEY_VOICE_OVERRIDE = 'zor_voice_manual_override';
 
 export interface AccessibilityPrefs {
   readonly seniorMagnifier: boolean;
@@ -27,7 +23,7 @@ export function themeModeFromName(name: unknown): ThemeMode {
 
 export async function readThemeMode(): Promise<ThemeMode> {
   try {
-    return themeModeFromName(await preferences().get(KEY_THEME_MODE));
+    return themeModeFromName(await preferenceOrNone('themeMode'));
   } catch {
     return 'system';
   }
@@ -36,11 +32,10 @@ export async function readThemeMode(): Promise<ThemeMode> {
 /** The three flags are read together: one value of the wrong type, or an unreadable store, gives all false. */
 export async function readAccessibilityPrefs(): Promise<AccessibilityPrefs> {
   try {
-    const store = preferences();
     const flags = [
-      parseBool(await store.get(KEY_SENIOR)),
-      parseBool(await store.get(KEY_VOICE)),
-      parseBool(await store.get(KEY_VOICE_OVERRIDE)),
+      await readPreference('seniorMagnifier'),
+      await readPreference('voiceGuide'),
+      await readPreference('voiceManualOverride'),
     ];
     if (flags.some((f) => f.kind === 'wrongType')) return DEFAULT_ACCESSIBILITY;
     const [senior, voice, override] = flags.map((f) => f.kind === 'value' && f.value);
@@ -54,29 +49,19 @@ export async function readAccessibilityPrefs(): Promise<AccessibilityPrefs> {
   }
 }
 
-let themeHolder: ValueHolder<ThemeMode> | null = null;
-let accessibilityHolder: ValueHolder<AccessibilityPrefs> | null = null;
+const themeSlot = appWide(() => new ValueHolder<ThemeMode>('system'));
+const accessibilitySlot = appWide(() => new ValueHolder<AccessibilityPrefs>(DEFAULT_ACCESSIBILITY));
 
 /** `ThemeModeState`: the app-wide theme mode. */
-export function themeModeState(): ValueHolder<ThemeMode> {
-  themeHolder ??= new ValueHolder<ThemeMode>('system');
-  return themeHolder;
-}
+export const themeModeState = (): ValueHolder<ThemeMode> => themeSlot.get();
 
 /** The app-wide accessibility flags. */
-export function accessibilityPrefs(): ValueHolder<AccessibilityPrefs> {
-  accessibilityHolder ??= new ValueHolder<AccessibilityPrefs>(DEFAULT_ACCESSIBILITY);
-  return accessibilityHolder;
-}
+export const accessibilityPrefs = (): ValueHolder<AccessibilityPrefs> => accessibilitySlot.get();
 
+/** The values the app starts with (read from the preference store at start). */
 export function initAppState(theme: ThemeMode, prefs: AccessibilityPrefs): void {
-  themeHolder = new ValueHolder(theme);
-  accessibilityHolder = new ValueHolder(prefs);
-}
-
-export function resetAppStateForTests(): void {
-  themeHolder = null;
-  accessibilityHolder = null;
+  themeModeState().set(theme);
+  accessibilityPrefs().set(prefs);
 }
 
 /** Senior mode fixes the text scale at 1.3; otherwise the platform's scale is kept within 0.9 to 1.3. */

@@ -1,39 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setApiBaseUrlForTests } from '../api/config';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoBackendFacility } from '../api/demo/DemoBackend';
-import { currentReferenceRate, exchangeRateHolder, resetExchangeRateForTests } from '../money/ExchangeRateService';
-import { type FakePlatform, installFakePlatform } from '../platform/testing';
-import {
-  accessibilityPrefs,
-  barColoursFor,
-  effectiveTextScale,
-  resetAppStateForTests,
-  themeModeState,
-} from './appState';
-import { appNavigator, resetAppNavigatorForTests } from './navigation';
-import { pushAvailable } from './pushState';
-import { sessionExpiry } from './sessionExpiry';
+import { exchangeRates } from '../money/ExchangeRateService';
+import { currentReferenceRate } from '../money/referenceRate';
+import { type FakePlatform, installFakePlatform } from '../testing/installFakePlatform';
+import { loggedLines } from '../testing/setup';
+import { accessibilityPrefs, barColoursFor, effectiveTextScale, themeModeState } from './appState';
+import { Navigator } from './Navigator';
+import { pushAvailable } from './pushAvailability';
+import { type AppRoutes, appNavigator } from './routes';
+import { appSession } from './Session';
 import { runStartup } from './startup';
 
-const screens = { signIn: () => ({ name: 'signIn', element: <p>sign in</p> }) };
 let platform: FakePlatform;
 
 beforeEach(() => {
   platform = installFakePlatform();
-  resetAppStateForTests();
-  resetExchangeRateForTests();
-  resetAppNavigatorForTests();
-  sessionExpiry.resetForTests();
-  setApiBaseUrlForTests(null);
+  // No screen code is loaded by these tests.
+  appNavigator.replace(new Navigator<AppRoutes>());
   // The start-up refresh of the rate must not overwrite the cached value these tests look at.
   demoBackendFacility.replace({ handle: (_request, _resolve, reject) => reject('sin tasa') });
 });
 
-afterEach(() => demoBackendFacility.reset());
-
 async function startWith(prefs: Record<string, string>) {
   for (const [k, v] of Object.entries(prefs)) platform.preferences.values.set(k, v);
-  await runStartup(screens);
+  await runStartup();
 }
 
 describe('start-up', () => {
@@ -57,7 +47,7 @@ describe('start-up', () => {
     [{ zor_bcv_usd_to_ves: '36.5', zor_bcv_source: 'BCV Oficial' }, 36.5, 'BCV Oficial', true],
   ])('cached rate %o', async (prefs, rate, source, live) => {
     await startWith(prefs);
-    expect(exchangeRateHolder().value).toMatchObject({ rate, source, live });
+    expect(exchangeRates.get().value).toMatchObject({ rate, source, live });
     expect(currentReferenceRate()).toBe(rate);
   });
 
@@ -68,7 +58,7 @@ describe('start-up', () => {
       voiceGuide: false,
       voiceManualOverride: false,
     });
-    resetAppStateForTests();
+    platform.preferences.values.clear();
     await startWith({ zor_voice_manual_override: '1' });
     expect(accessibilityPrefs().value.seniorMagnifier).toBe(false);
   });
@@ -77,28 +67,23 @@ describe('start-up', () => {
     platform.preferences.values.set('theme_mode', 'dark');
     platform.preferences.failing = true;
     platform.localNotifications.initError = new Error('no channel');
-    const info = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await runStartup(screens);
+    await runStartup();
     expect(themeModeState().value).toBe('system');
-    expect(exchangeRateHolder().value.rate).toBe(914.02);
-    expect(pushAvailable.get()).toBe(false);
-    expect(info.mock.calls.map((c) => c[0])).toContain('Notificaciones locales no disponibles: no channel');
+    expect(exchangeRates.get().value.rate).toBe(914.02);
+    expect(pushAvailable.get().value).toBe(false);
+    expect(loggedLines).toContain('Notificaciones locales no disponibles: no channel');
     expect(platform.orientation.locked).toBe(true);
-    info.mockRestore();
   });
 
-  it('sets the session-expired hook, which resets the stack to sign-in', async () => {
-    await runStartup(screens);
-    appNavigator().resetTo({ name: 'home', element: <p>home</p> });
-    void appNavigator().push({ name: 'ride', element: <p>ride</p> });
-    sessionExpiry.fire();
-    await vi.waitFor(() =>
-      expect(
-        appNavigator()
-          .getSnapshot()
-          .map((e) => e.screen.name),
-      ).toEqual(['signIn']),
-    );
+  it('sets the session-expired hook, which signs out and resets the stack to sign-in', async () => {
+    await runStartup();
+    const nav = appNavigator.get();
+    nav.resetTo('home', { profile: null });
+    void nav.push('otpCode', { identifier: 'x', name: null, developmentCode: null });
+    appSession().begin('tok', 'server');
+    appSession().expire();
+    await vi.waitFor(() => expect(nav.getSnapshot().entries.map((e) => e.route)).toEqual(['signIn']));
+    expect(appSession().token).toBeNull();
   });
 });
 

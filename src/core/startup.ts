@@ -1,46 +1,40 @@
-import { ApiClient } from '../api/ApiClient';
-import { createExchangeRateHolder, loadSavedRate } from '../money/ExchangeRateService';
+import { Endpoints } from '../api/endpoints';
+import { exchangeRates } from '../money/ExchangeRateService';
 import { localNotifications } from '../platform/localNotifications';
 import { orientation } from '../platform/orientation';
 import { push } from '../platform/push';
 import { locationTracker } from '../realtime/LocationTracker';
 import { initAppState, readAccessibilityPrefs, readThemeMode } from './appState';
 import { log } from './log';
-import type { Screen } from './navigation';
-import { appNavigator, hasAppNavigator } from './navigation';
-import { pushAvailable } from './pushState';
+import { pushAvailable } from './pushAvailability';
+import { type AppNavigator, appNavigator } from './routes';
+import { appSession } from './Session';
 import { SessionStore } from './SessionStore';
-import { sessionExpiry } from './sessionExpiry';
-
-/** The sign-in screen, given by the onboarding module (kept out of here to keep start-up light). */
-export interface StartupScreens {
-  signIn: () => Screen;
-}
 
 /** Ends a session the server no longer accepts: stop location, sign out, back to sign-in. */
-export function makeOnSessionExpired(screens: StartupScreens): () => void {
+export function makeOnSessionExpired(navigator: () => AppNavigator = () => appNavigator.get()): () => void {
   return () => {
     void (async () => {
       locationTracker().stop();
       try {
-        await new SessionStore(new ApiClient()).signOut();
+        await new SessionStore().signOut();
       } catch (e) {
         log('[ZOR DRIVER] No se pudo cerrar la sesión local', e);
       }
-      if (hasAppNavigator()) appNavigator().resetTo(screens.signIn());
+      navigator().resetTo('signIn', undefined);
     })();
   };
 }
 
 /** The fixed start-up sequence up to the first frame; each step is awaited, failures are logged and passed over. */
-export async function runStartup(screens: StartupScreens): Promise<void> {
+export async function runStartup(): Promise<void> {
   // 1. Capacitor's bridge is ready before any script runs: nothing to prepare.
-  // 2. Push messaging (optional).
+  // 2. Push messaging (optional): available only once its registration has started.
   try {
     await push().start();
-    pushAvailable.set(true);
+    pushAvailable.get().value = true;
   } catch (e) {
-    pushAvailable.set(false);
+    pushAvailable.get().value = false;
     log(
       '[ZOR DRIVER] Servicio push opcional no configurado en este entorno; el ingreso sigue con el código del servidor',
       e,
@@ -53,19 +47,21 @@ export async function runStartup(screens: StartupScreens): Promise<void> {
   } catch (e) {
     log('Notificaciones locales no disponibles: ', e);
   }
-  // 5. Portrait only.
+  // 5. Portrait, up and down.
   try {
     await orientation().lockPortrait();
   } catch (e) {
     log('[ZOR DRIVER] No se pudo fijar la orientación vertical', e);
   }
   // 6. The session-expired hook.
-  sessionExpiry.set(makeOnSessionExpired(screens));
+  appSession().onExpired(makeOnSessionExpired());
   // 7. Saved settings.
   const theme = await readThemeMode();
   const prefs = await readAccessibilityPrefs();
-  const rate = await loadSavedRate();
-  // 8. App-wide state.
+  const rates = exchangeRates.get();
+  const rate = await rates.loadSavedRate();
+  // 8. App-wide state; one refresh of the rate starts without being waited for.
   initAppState(theme, prefs);
-  createExchangeRateHolder(rate);
+  void rates.publish(rate, { persist: false });
+  void new Endpoints().refreshExchangeRate();
 }

@@ -1,25 +1,25 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeOperatorServer } from '../../e2e/support/FakeOperatorServer';
-import { demoFallback } from '../api/ApiClient';
+import { demoFallbackWindow, RateClient } from '../api/ApiClient';
 import { setApiBaseUrlForTests } from '../api/config';
 import { type DemoBackendContract, demoBackendFacility } from '../api/demo/DemoBackend';
-import { authToken } from '../core/authToken';
-import { MemoryPreferences, preferencesFacility } from '../platform/preferences';
-import { type FakePlatform, installFakePlatform } from '../platform/testing';
+import { Endpoints } from '../api/endpoints';
+import { readCarriedExchangeRate } from '../api/records/exchangeRate';
+import { appSession } from '../core/Session';
+import { preferencesFacility } from '../platform/preferences';
+import { type FakePlatform, installFakePlatform } from '../testing/installFakePlatform';
+import { MemoryPreferences } from '../testing/platformFakes';
+import { withFakeOperatorServer } from '../testing/withFakeOperatorServer';
 import type { ExchangeRate } from './ExchangeRate';
-import {
-  applyRateFromAnswer,
-  currentExchangeRate,
-  currentReferenceRate,
-  exchangeRateHolder,
-  KEY_RATE,
-  KEY_RATE_SOURCE,
-  KEY_RATE_UPDATED_AT,
-  loadSavedRate,
-  refreshRate,
-  resetExchangeRateForTests,
-} from './ExchangeRateService';
+import { currentExchangeRate, exchangeRates } from './ExchangeRateService';
 import { vesFromUsd } from './moneyFormat';
+import { currentReferenceRate } from './referenceRate';
+
+const KEY_RATE = 'zor_bcv_usd_to_ves';
+const KEY_RATE_SOURCE = 'zor_bcv_source';
+const KEY_RATE_UPDATED_AT = 'zor_bcv_updated_at';
+const refreshRate = (endpoints = new Endpoints()) => endpoints.refreshExchangeRate();
+const fallbackOpen = () => demoFallbackWindow.get().isOpen(Date.now());
 
 /** The demo backend's answer to GET "/exchange-rate"; everything else is refused. */
 class DemoRateOnly implements DemoBackendContract {
@@ -45,31 +45,18 @@ const refusingDemo: DemoBackendContract = { handle: (_r, _ok, reject) => reject(
 
 const START: ExchangeRate = Object.freeze({ rate: 36.5, source: 'BCV Oficial (caché)', updatedAt: null, live: true });
 
+const fakeServer = withFakeOperatorServer();
 let server: FakeOperatorServer;
 let platform: FakePlatform;
 let published: ExchangeRate[];
 
-beforeAll(async () => {
-  server = await FakeOperatorServer.start();
-});
-afterAll(async () => {
-  await server.stop();
-});
 beforeEach(() => {
-  server.reset();
+  server = fakeServer();
   platform = installFakePlatform();
-  resetExchangeRateForTests();
-  demoFallback.resetForTests();
   demoBackendFacility.replace(refusingDemo);
-  setApiBaseUrlForTests(server.apiBase);
-  exchangeRateHolder().set(START);
+  exchangeRates.get().set(START);
   published = [];
-  exchangeRateHolder().subscribe(() => published.push(exchangeRateHolder().value));
-});
-afterEach(() => {
-  setApiBaseUrlForTests(null);
-  demoBackendFacility.reset();
-  authToken.set(null);
+  exchangeRates.get().subscribe(() => published.push(exchangeRates.get().value));
 });
 
 const saved = () => Object.fromEntries(platform.preferences.values);
@@ -82,7 +69,7 @@ describe('refreshRate', () => {
     [{ bcv_rate: 50, source: 'BCV Oficial' }, 50, 'BCV Oficial', null],
   ])('publishes and saves %j', async (body, rate, source, updatedAt) => {
     server.on('GET', '/exchange-rate', { body });
-    authToken.set('tok-1');
+    appSession().begin('tok-1', 'server');
     await refreshRate();
     expect(published).toEqual([{ rate, source, updatedAt, live: true }]);
     expect(currentReferenceRate()).toBe(rate);
@@ -105,23 +92,22 @@ describe('refreshRate', () => {
     ['a closed connection', { destroy: true }],
   ])('changes nothing for %s', async (_name, reply) => {
     server.on('GET', '/exchange-rate', reply);
-    await expect(refreshRate()).resolves.toBeUndefined();
+    await expect(refreshRate()).resolves.toBeNull();
     expect(published).toEqual([]);
     expect(currentExchangeRate()).toBe(START);
     expect(saved()).toEqual({});
   });
 
   it('keeps the old rate when the server does not answer in time', async () => {
-    server.on('GET', '/exchange-rate', { delayMs: 7_000, body: { usd_to_ves: 40 } });
-    const started = Date.now();
-    await refreshRate();
-    // Connect and receive limits together (2.5 s + 3 s); the demo fallback had nothing to offer.
-    expect(Date.now() - started).toBeLessThan(6_500);
+    server.on('GET', '/exchange-rate', { delayMs: 2_000, body: { usd_to_ves: 40 } });
+    const rateClient = new RateClient({ timeouts: { connect: 50, send: 0, receive: 100 } });
+    await refreshRate(new Endpoints({ rateClient }));
+    // The demo fallback had nothing to offer.
     expect(published).toEqual([]);
     expect(currentExchangeRate()).toBe(START);
     expect(saved()).toEqual({});
-    expect(demoFallback.isOpen()).toBe(true);
-  }, 15_000);
+    expect(fallbackOpen()).toBe(true);
+  });
 
   it('takes the demo answer when the server cannot be reached', async () => {
     demoBackendFacility.replace(new DemoRateOnly());
@@ -130,8 +116,10 @@ describe('refreshRate', () => {
     await closed.stop();
     setApiBaseUrlForTests(base);
     await refreshRate();
+    // Shown, but a server build keeps the server's own cached rate for the next start.
     expect(currentExchangeRate()).toMatchObject({ rate: 914.02, source: 'BCV Referencia Demo (Nov 2026)' });
-    expect(demoFallback.isOpen()).toBe(true);
+    expect(saved()).toEqual({});
+    expect(fallbackOpen()).toBe(true);
   });
 
   it('lets the last answer to arrive win when refreshes overlap', async () => {
@@ -164,7 +152,7 @@ describe('refreshRate', () => {
   });
 });
 
-describe('applyRateFromAnswer', () => {
+describe('a rate carried in another reply', () => {
   it.each<[string, unknown, ExchangeRate | null]>([
     [
       'an open-rides list',
@@ -181,13 +169,13 @@ describe('applyRateFromAnswer', () => {
     ['a rate of 0', { usd_to_ves: 0 }, null],
     ['no answer', null, null],
   ])('%s', (_name, answer, expected) => {
-    expect(applyRateFromAnswer(answer)).toBe(expected !== null);
-    expect(published).toEqual(expected ? [expected] : []);
+    expect(readCarriedExchangeRate(answer)).toEqual(expected);
   });
 
   it('tells the screens of every rate, also an equal one, and saves it', async () => {
-    expect(applyRateFromAnswer({ usd_to_ves: 40 })).toBe(true);
-    expect(applyRateFromAnswer({ usd_to_ves: 40 })).toBe(true);
+    server.on('GET', '/rides/active', { body: { usd_to_ves: 40 } });
+    await new Endpoints().fetchActiveRide();
+    await new Endpoints().fetchActiveRide();
     expect(published).toHaveLength(2);
     await vi.waitFor(() => expect(saved()).toEqual({ [KEY_RATE]: '40', [KEY_RATE_SOURCE]: 'BCV Oficial' }));
   });
@@ -218,7 +206,7 @@ describe('saving', () => {
     store.failFrom = 1;
     preferencesFacility.replace(store);
     server.on('GET', '/exchange-rate', { body: { usd_to_ves: 40, source: 'BCV', updated_at: 't' } });
-    await expect(refreshRate()).resolves.toBeUndefined();
+    await refreshRate();
     expect(currentExchangeRate().rate).toBe(40);
     expect(Object.fromEntries(store.values)).toEqual({ [KEY_RATE]: '40' });
   });
@@ -233,17 +221,16 @@ describe('saving', () => {
   it('a saved rate is the next start value, with its saved source', async () => {
     server.on('GET', '/exchange-rate', { body: { usd_to_ves: 40, source: 'BCV', updated_at: 't' } });
     await refreshRate();
-    resetExchangeRateForTests();
-    expect(await loadSavedRate()).toEqual({ rate: 40, source: 'BCV', updatedAt: 't', live: true });
+    exchangeRates.reset();
+    expect(await exchangeRates.get().loadSavedRate()).toEqual({ rate: 40, source: 'BCV', updatedAt: 't', live: true });
   });
 });
 
 describe('the reference rate MoneyFormat falls back on', () => {
   it('is the saved rate before any fetch, else 914.02', async () => {
-    resetExchangeRateForTests();
     expect(vesFromUsd(1, 0)).toBe(914.02);
     platform.preferences.values.set(KEY_RATE, '36.5');
-    await loadSavedRate();
+    await exchangeRates.get().loadSavedRate();
     expect(vesFromUsd(2, Number.NaN)).toBe(73);
   });
 });

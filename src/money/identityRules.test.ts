@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { passesPlaceholderTest } from '../core/SessionStore';
 import {
   dialNumber,
   formatCedula,
@@ -74,7 +73,6 @@ describe('isRealPhone', () => {
     [undefined, false],
   ])('%j → %s', (phone, real) => {
     expect(isRealPhone(phone)).toBe(real);
-    expect(passesPlaceholderTest(phone)).toBe(real);
   });
 });
 

@@ -1,6 +1,5 @@
 import * as fc from 'fast-check';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { resetExchangeRateForTests, setCurrentReferenceRate } from './ExchangeRateService';
+import { describe, expect, it } from 'vitest';
 import {
   amountInWords,
   formatBs,
@@ -12,10 +11,9 @@ import {
   straightLineKm,
   vesFromUsd,
 } from './moneyFormat';
+import { referenceRate } from './referenceRate';
 
 const RATE = 914.02;
-
-beforeEach(() => resetExchangeRateForTests());
 
 describe('formatUsd', () => {
   it.each([
@@ -64,7 +62,7 @@ describe('vesFromUsd', () => {
     'a rate of %s falls back on the reference rate',
     (rate) => {
       expect(vesFromUsd(2, rate)).toBe(1828.04);
-      setCurrentReferenceRate(36.5);
+      referenceRate.get().set(36.5);
       expect(vesFromUsd(2, rate)).toBe(73);
     },
   );

@@ -1,4 +1,4 @@
-import { currentReferenceRate } from './ExchangeRateService';
+import { currentReferenceRate } from './referenceRate';
 import { round2, toFixedHalfAway } from './rounding';
 
 // Amounts are US dollars; bolívares exist only on screen and in speech. Every amount is written with

@@ -1,12 +1,7 @@
-import { ApiClient } from '../api/ApiClient';
-import { friendlyErrorMessage } from '../api/ApiError';
-import { Endpoints, type OtpTarget } from '../api/endpoints';
-import type { AuthReply, DriverProfile, OtpRequestReply } from '../api/records/account';
-import type { Navigator, Screen } from '../core/navigation';
+import { Endpoints, type OtpTarget, type SignInAnswer } from '../api/endpoints';
+import type { DriverProfile, OtpRequestReply } from '../api/records/account';
 import { SessionStore } from '../core/SessionStore';
 import { isEmail, normalizeVenezuelanMobile } from '../money/identityRules';
-import type { SnackBar } from '../ui/snackBar';
-import { homeScreen, registrationScreen } from './routes';
 
 /** What is sent for a typed identifier: the lower-cased e-mail, the +58 mobile form, or the trimmed text. */
 export function classifyIdentifier(text: string): OtpTarget {
@@ -20,14 +15,25 @@ export function classifyIdentifier(text: string): OtpTarget {
   return { identifier: trimmed };
 }
 
+/** Where a signed-in driver goes first. */
+export interface FirstScreen {
+  readonly route: 'home' | 'registration';
+  readonly profile: DriverProfile | null;
+}
+
+export interface AuthServiceDeps {
+  endpoints?: Endpoints;
+  session?: SessionStore;
+}
+
 /** Sign-in by one-time code or one tap, and the choice of the first screen after it. */
 export class AuthService {
   private readonly endpoints: Endpoints;
   private readonly session: SessionStore;
 
-  constructor(api: ApiClient = new ApiClient(), session?: SessionStore) {
-    this.endpoints = new Endpoints(api);
-    this.session = session ?? new SessionStore(api);
+  constructor(deps: AuthServiceDeps = {}) {
+    this.endpoints = deps.endpoints ?? new Endpoints();
+    this.session = deps.session ?? new SessionStore();
   }
 
   requestCode(identifier: string): Promise<OtpRequestReply> {
@@ -47,57 +53,34 @@ export class AuthService {
   /** The one-tap entry: the mobile form when the value normalises, else the value as typed. */
   async demoSignIn(phoneOrIdentifier: string, name: string): Promise<DriverProfile | null> {
     const trimmed = phoneOrIdentifier.trim();
-    const reply = await this.endpoints.registerDemoDriver(normalizeVenezuelanMobile(trimmed) ?? trimmed, name || null);
-    return this.takeAsSession(reply, name);
+    const answer = await this.endpoints.registerDemoDriver(normalizeVenezuelanMobile(trimmed) ?? trimmed, name || null);
+    return this.takeAsSession(answer, name);
   }
 
-  /** Stores the answer's token and driver as the session; none when there is no token. */
-  async takeAsSession(reply: AuthReply, fallbackName: string): Promise<DriverProfile | null> {
-    if (reply.token === '') return null;
-    const { driver } = reply;
-    await this.session.saveSession(reply.token, driver.id, driver.firstName || fallbackName, driver.phone);
+  /** Stores the answer's token and driver as the session (of whoever issued the token); none when there is no token. */
+  async takeAsSession({ auth, origin }: SignInAnswer, fallbackName: string): Promise<DriverProfile | null> {
+    if (auth.token === '') return null;
+    const { driver } = auth;
+    await this.session.saveSession(auth.token, driver.id, driver.firstName || fallbackName, driver.phone, origin);
     return driver;
   }
 
   /** The first screen after sign-in; the whole stack is then replaced by it. */
-  async routeAfterSignIn(): Promise<Screen> {
+  async routeAfterSignIn(): Promise<FirstScreen> {
     // The push-token registration joins here, in the background, with the push service.
     return this.profileDestination();
   }
 
-  /** The registration wizard when the profile lacks an identity number, else (also on any failure) the home screen. */
-  async profileDestination(): Promise<Screen> {
+  /**
+   * The registration wizard when the profile lacks an identity number, else (also when the profile cannot be
+   * fetched or read) the home screen.
+   */
+  async profileDestination(): Promise<FirstScreen> {
     try {
       const profile = await this.endpoints.fetchProfile();
-      return profile.needsRegistration ? registrationScreen(profile) : homeScreen(profile);
+      return { route: profile.needsRegistration ? 'registration' : 'home', profile };
     } catch {
-      return homeScreen(null);
+      return { route: 'home', profile: null };
     }
-  }
-}
-
-export interface SignInAttempt {
-  auth: AuthService;
-  navigator: Navigator;
-  snack: SnackBar;
-  /** Shown when the answer holds no token. */
-  noTokenText: string;
-  /** Whether the calling screen is still shown. */
-  isShown: () => boolean;
-}
-
-/** Runs one sign-in and, when it gives a driver, replaces the whole stack by the first screen; failures go to the snack bar. */
-export async function completeSignIn(attempt: () => Promise<DriverProfile | null>, ctx: SignInAttempt): Promise<void> {
-  try {
-    const driver = await attempt();
-    if (!ctx.isShown()) return;
-    if (driver === null) {
-      ctx.snack.error(ctx.noTokenText);
-      return;
-    }
-    const destination = await ctx.auth.routeAfterSignIn();
-    if (ctx.isShown()) ctx.navigator.resetTo(destination);
-  } catch (e) {
-    if (ctx.isShown()) ctx.snack.error(friendlyErrorMessage(e));
   }
 }

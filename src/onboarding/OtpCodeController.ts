@@ -1,8 +1,9 @@
 import { friendlyErrorMessage } from '../api/ApiError';
-import { appNavigator, type Navigator } from '../core/navigation';
-import { Observable } from '../core/Observable';
+import type { AppNavigator } from '../core/routes';
+import { ScreenController } from '../core/ScreenController';
 import { type SnackBar, snackBar } from '../ui/snackBar';
-import { AuthService, completeSignIn } from './AuthService';
+import { AuthService } from './AuthService';
+import { completeSignIn } from './completeSignIn';
 import type { OtpArguments } from './SignInController';
 
 export interface OtpCodeState {
@@ -19,108 +20,83 @@ export const FALLBACK_DRIVER_NAME = 'Conductor';
 const SIX_DIGITS = /^\d{6}$/;
 
 export interface OtpCodeDeps {
+  navigator: AppNavigator;
   auth?: AuthService;
-  navigator?: Navigator;
   snack?: SnackBar;
 }
 
 /** The code screen: six digits verify by themselves; a resend is allowed once a minute. */
-export class OtpCodeController extends Observable {
-  private state: OtpCodeState;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private disposed = false;
+export class OtpCodeController extends ScreenController<OtpCodeState> {
+  private stopCountdown: (() => void) | null = null;
   private resending = false;
   private readonly auth: AuthService;
-  private readonly navigator: Navigator;
+  private readonly navigator: AppNavigator;
   private readonly snack: SnackBar;
 
   constructor(
     readonly args: OtpArguments,
-    deps: OtpCodeDeps = {},
+    deps: OtpCodeDeps,
   ) {
-    super();
+    super({ code: '', verifying: false, resendCountdown: RESEND_SECONDS, developmentCode: args.developmentCode });
     this.auth = deps.auth ?? new AuthService();
-    this.navigator = deps.navigator ?? appNavigator();
+    this.navigator = deps.navigator;
     this.snack = deps.snack ?? snackBar();
-    this.state = { code: '', verifying: false, resendCountdown: RESEND_SECONDS, developmentCode: args.developmentCode };
   }
 
-  readonly getSnapshot = (): OtpCodeState => this.state;
-
-  private update(patch: Partial<OtpCodeState>): void {
-    this.state = { ...this.state, ...patch };
-    this.notify();
-  }
-
-  /** Starts the resend count-down (the screen calls it when it opens). */
-  start(): void {
+  /** The resend count-down starts when the screen opens. */
+  protected override onStart(): void {
     this.startCountdown();
   }
 
   private startCountdown(): void {
-    this.stopCountdown();
-    this.update({ resendCountdown: RESEND_SECONDS });
-    this.timer = setInterval(() => {
-      if (this.disposed) {
-        this.stopCountdown();
-        return;
-      }
-      if (this.state.resendCountdown <= 1) this.stopCountdown();
-      this.update({ resendCountdown: Math.min(RESEND_SECONDS, Math.max(0, this.state.resendCountdown - 1)) });
-    }, 1_000);
-  }
-
-  private stopCountdown(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
+    this.stopCountdown?.();
+    this.set({ resendCountdown: RESEND_SECONDS });
+    this.stopCountdown = this.every(1_000, () => {
+      const left = this.getSnapshot().resendCountdown;
+      if (left <= 1) this.stopCountdown?.();
+      this.set({ resendCountdown: Math.min(RESEND_SECONDS, Math.max(0, left - 1)) });
+    });
   }
 
   get canVerify(): boolean {
-    return SIX_DIGITS.test(this.state.code.trim()) && !this.state.verifying;
+    const { code, verifying } = this.getSnapshot();
+    return SIX_DIGITS.test(code.trim()) && !verifying;
   }
 
-  /** Digits only, at most six; the sixth digit starts the verification. */
+  /** Digits only (a pasted "907 318" keeps all six), at most six; the sixth digit starts the verification. */
   setCode(text: string): void {
     const code = text.replace(/\D/g, '').slice(0, 6);
-    this.update({ code });
+    this.set({ code });
     if (SIX_DIGITS.test(code)) void this.verify();
   }
 
   async verify(): Promise<void> {
     if (!this.canVerify) return;
-    this.update({ verifying: true });
-    const { code } = this.state;
-    await completeSignIn(
-      () =>
-        this.auth.verifyCode(code.trim(), this.args.name, this.args.identifier, this.args.name ?? FALLBACK_DRIVER_NAME),
-      {
-        auth: this.auth,
-        navigator: this.navigator,
-        snack: this.snack,
-        noTokenText: INVALID_CODE,
-        isShown: () => !this.disposed,
-      },
-    );
-    if (!this.disposed) this.update({ verifying: false });
+    this.set({ verifying: true });
+    const code = this.getSnapshot().code.trim();
+    const { name, identifier } = this.args;
+    await completeSignIn(() => this.auth.verifyCode(code, name, identifier, name ?? FALLBACK_DRIVER_NAME), {
+      auth: this.auth,
+      navigator: this.navigator,
+      snack: this.snack,
+      noTokenText: INVALID_CODE,
+      isShown: () => !this.disposed,
+    });
+    this.set({ verifying: false });
   }
 
   async resend(): Promise<void> {
-    if (this.state.resendCountdown >= 1 || this.resending) return;
+    if (this.getSnapshot().resendCountdown >= 1 || this.resending) return;
     this.resending = true;
     try {
       const answer = await this.auth.requestCode(this.args.identifier);
       if (this.disposed) return;
-      this.update({ developmentCode: answer.devCode });
+      this.set({ developmentCode: answer.devCode });
       this.startCountdown();
     } catch (e) {
       if (!this.disposed) this.snack.error(friendlyErrorMessage(e));
     } finally {
       this.resending = false;
     }
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.stopCountdown();
   }
 }

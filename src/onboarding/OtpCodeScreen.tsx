@@ -10,25 +10,20 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect } from 'react';
-import { appNavigator } from '../core/navigation';
-import { useController } from '../core/useController';
-import { useOwned } from '../core/useOwned';
+import type { ScreenProps } from '../core/routes';
+import { useScreenController } from '../core/useScreenController';
 import { OtpCodeController } from './OtpCodeController';
-import type { OtpArguments } from './SignInController';
 
-export function OtpCodeScreen({ args }: { args: OtpArguments }) {
-  const controller = useOwned(() => new OtpCodeController(args));
-  useEffect(() => controller.start(), [controller]);
-  const state = useController(controller);
+export function OtpCodeScreen({ args, screen }: ScreenProps<'otpCode'>) {
+  const [controller, state] = useScreenController(() => new OtpCodeController(args, { navigator: screen.navigator }));
 
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Volver" data-testid="btn_back" onClick={() => appNavigator().back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonButton aria-label="Volver" data-testid="btn_back" onClick={() => screen.navigator.back()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>Verificar código OTP</IonTitle>
@@ -48,14 +43,13 @@ export function OtpCodeScreen({ args }: { args: OtpArguments }) {
             data-testid="input_otp"
             inputMode="numeric"
             autoComplete="one-time-code"
-            maxLength={6}
             placeholder="000000"
             value={state.code}
             onChange={(e) => controller.setCode(e.target.value)}
           />
           <div className="zor-otp-resend">
             {state.verifying ? (
-              <IonSpinner name="crescent" />
+              <IonSpinner name="crescent" aria-hidden="true" />
             ) : (
               <IonButton
                 fill="clear"

@@ -1,8 +1,8 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import type { DriverProfile } from '../api/records/account';
+import type { ScreenProps } from '../core/routes';
 
 /** The registration wizard; its steps arrive with the registration work. */
-export function RegistrationWizard({ profile }: { profile: DriverProfile | null }) {
+export function RegistrationWizard({ args }: ScreenProps<'registration'>) {
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
@@ -11,7 +11,7 @@ export function RegistrationWizard({ profile }: { profile: DriverProfile | null 
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <h2 data-testid="registration_placeholder">Hola, {profile?.firstName || 'Taxista'}</h2>
+        <h2 data-testid="registration_placeholder">Hola, {args.profile?.firstName || 'Taxista'}</h2>
       </IonContent>
     </IonPage>
   );

@@ -1,22 +1,25 @@
 import { friendlyErrorMessage } from '../api/ApiError';
-import { appNavigator, type Navigator, type Screen } from '../core/navigation';
-import { Observable } from '../core/Observable';
+import type { AppNavigator } from '../core/routes';
+import { ScreenController } from '../core/ScreenController';
 import { isValidIdentifier } from '../money/identityRules';
 import { hideKeyboard } from '../platform/keyboard';
 import { type SnackBar, snackBar } from '../ui/snackBar';
-import { AuthService, completeSignIn, type SignInAttempt } from './AuthService';
+import { AuthService } from './AuthService';
+import { completeSignIn } from './completeSignIn';
+
+/** One road in at a time: while a code is requested the one tap waits, and the other way round. */
+export type SignInPhase = 'idle' | 'sendingCode' | 'demoSignIn';
 
 export interface SignInState {
   readonly identifierValid: boolean;
-  readonly sendingCode: boolean;
-  readonly demoRunning: boolean;
+  readonly phase: SignInPhase;
 }
 
 export interface OtpArguments {
   /** The trimmed identifier as typed (not normalised). */
-  identifier: string;
-  name: string | null;
-  developmentCode: string | null;
+  readonly identifier: string;
+  readonly name: string | null;
+  readonly developmentCode: string | null;
 }
 
 export const DEMO_FALLBACK_PHONE = '04125550123';
@@ -24,44 +27,31 @@ export const DEMO_FALLBACK_NAME = 'Tomás Ribera';
 export const NO_ANSWER = 'El servidor no respondió.';
 
 export interface SignInDeps {
+  navigator: AppNavigator;
   auth?: AuthService;
-  navigator?: Navigator;
   snack?: SnackBar;
-  /** Builds the code screen (kept out of here so the controller needs no view). */
-  otpScreen: (args: OtpArguments) => Screen;
 }
 
 /** The sign-in screen's state: the identifier check and the two roads in (code or one tap). */
-export class SignInController extends Observable {
+export class SignInController extends ScreenController<SignInState> {
   private identifier = '';
   private name = '';
-  private state: SignInState = { identifierValid: false, sendingCode: false, demoRunning: false };
-  private disposed = false;
   private readonly auth: AuthService;
-  private readonly navigator: Navigator;
+  private readonly navigator: AppNavigator;
   private readonly snack: SnackBar;
-  private readonly otpScreen: (args: OtpArguments) => Screen;
 
   constructor(deps: SignInDeps) {
-    super();
+    super({ identifierValid: false, phase: 'idle' });
     this.auth = deps.auth ?? new AuthService();
-    this.navigator = deps.navigator ?? appNavigator();
+    this.navigator = deps.navigator;
     this.snack = deps.snack ?? snackBar();
-    this.otpScreen = deps.otpScreen;
-  }
-
-  readonly getSnapshot = (): SignInState => this.state;
-
-  private update(patch: Partial<SignInState>): void {
-    this.state = { ...this.state, ...patch };
-    this.notify();
   }
 
   /** Redraws only when the validity flips. */
   setIdentifier(text: string): void {
     this.identifier = text;
     const valid = isValidIdentifier(text);
-    if (valid !== this.state.identifierValid) this.update({ identifierValid: valid });
+    if (valid !== this.getSnapshot().identifierValid) this.set({ identifierValid: valid });
   }
 
   setName(text: string): void {
@@ -69,46 +59,41 @@ export class SignInController extends Observable {
   }
 
   async sendCode(): Promise<void> {
-    if (!this.state.identifierValid || this.state.sendingCode) return;
+    const { identifierValid, phase } = this.getSnapshot();
+    if (!identifierValid || phase !== 'idle') return;
     hideKeyboard();
-    this.update({ sendingCode: true });
+    this.set({ phase: 'sendingCode' });
     const identifier = this.identifier.trim();
     try {
       const answer = await this.auth.requestCode(identifier);
       if (this.disposed) return;
       const name = this.name.trim();
-      void this.navigator.push(
-        this.otpScreen({ identifier, name: name === '' ? null : name, developmentCode: answer.devCode }),
-      );
+      void this.navigator.push('otpCode', {
+        identifier,
+        name: name === '' ? null : name,
+        developmentCode: answer.devCode,
+      });
     } catch (e) {
       if (!this.disposed) this.snack.error(friendlyErrorMessage(e));
     } finally {
-      if (!this.disposed) this.update({ sendingCode: false });
+      this.set({ phase: 'idle' });
     }
   }
 
   async demoSignIn(): Promise<void> {
-    if (this.state.demoRunning) return;
+    if (this.getSnapshot().phase !== 'idle') return;
     hideKeyboard();
-    this.update({ demoRunning: true });
+    this.set({ phase: 'demoSignIn' });
     const typed = this.identifier.trim();
     const phone = isValidIdentifier(typed) ? typed : DEMO_FALLBACK_PHONE;
     const name = this.name.trim() || DEMO_FALLBACK_NAME;
-    await completeSignIn(() => this.auth.demoSignIn(phone, name), this.attempt(NO_ANSWER));
-    if (!this.disposed) this.update({ demoRunning: false });
-  }
-
-  private attempt(noTokenText: string): SignInAttempt {
-    return {
+    await completeSignIn(() => this.auth.demoSignIn(phone, name), {
       auth: this.auth,
       navigator: this.navigator,
       snack: this.snack,
-      noTokenText,
+      noTokenText: NO_ANSWER,
       isShown: () => !this.disposed,
-    };
-  }
-
-  dispose(): void {
-    this.disposed = true;
+    });
+    this.set({ phase: 'idle' });
   }
 }

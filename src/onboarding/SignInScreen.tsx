@@ -1,15 +1,15 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { chatbubbleEllipsesOutline, flashOutline } from 'ionicons/icons';
-import { useController } from '../core/useController';
-import { useOwned } from '../core/useOwned';
+import type { ScreenProps } from '../core/routes';
+import { useScreenController } from '../core/useScreenController';
 import { AccessibilityPill } from '../ui/AccessibilityPill';
-import { otpScreen } from './routes';
+import { BusyButton } from '../ui/BusyButton';
+import { APP_ICON } from '../ui/brand';
 import { SignInController } from './SignInController';
-import { APP_ICON } from './SplashScreen';
 
-export function SignInScreen() {
-  const controller = useOwned(() => new SignInController({ otpScreen }));
-  const state = useController(controller);
+export function SignInScreen({ screen }: ScreenProps<'signIn'>) {
+  const [controller, state] = useScreenController(() => new SignInController({ navigator: screen.navigator }));
+  const idle = state.phase === 'idle';
 
   return (
     <IonPage>
@@ -25,20 +25,17 @@ export function SignInScreen() {
           <div className="zor-card">
             <h2 className="zor-card-title">Ingresa como Taxista</h2>
             <p className="zor-card-text">Teléfono móvil venezolano (+58 / 0412, 0414, 0424, 0416, 0426) o correo.</p>
-            <IonButton
+            <BusyButton
+              testId="btn_one_tap_demo_login"
               expand="block"
               color="secondary"
-              data-testid="btn_one_tap_demo_login"
-              disabled={state.demoRunning}
+              icon={flashOutline}
+              busy={state.phase === 'demoSignIn'}
+              disabled={!idle}
               onClick={() => void controller.demoSignIn()}
             >
-              {state.demoRunning ? (
-                <IonSpinner name="crescent" slot="start" />
-              ) : (
-                <IonIcon icon={flashOutline} slot="start" />
-              )}
               🚕 Entrar en 1 Toque (Modo Prueba)
-            </IonButton>
+            </BusyButton>
             <p className="zor-card-note">
               Entra como conductor aprobado (Chevrolet Aveo AA101VE · 0 % Semana 1) y prueba carreras, PIN 6153 y
               entregas.
@@ -66,19 +63,16 @@ export function SignInScreen() {
                 onChange={(e) => controller.setName(e.target.value)}
               />
             </label>
-            <IonButton
+            <BusyButton
+              testId="btn_send_sms"
               expand="block"
-              data-testid="btn_send_sms"
-              disabled={!state.identifierValid || state.sendingCode}
+              icon={chatbubbleEllipsesOutline}
+              busy={state.phase === 'sendingCode'}
+              disabled={!state.identifierValid || !idle}
               onClick={() => void controller.sendCode()}
             >
-              {state.sendingCode ? (
-                <IonSpinner name="crescent" slot="start" />
-              ) : (
-                <IonIcon icon={chatbubbleEllipsesOutline} slot="start" />
-              )}
               Recibir código OTP
-            </IonButton>
+            </BusyButton>
             <p className="zor-card-note">
               Exclusivo para automóviles verificados en Valdoria de los Tarvales, Miranda y Caracas.
             </p>

@@ -1,30 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeOperatorServer } from '../../e2e/support/FakeOperatorServer';
-import { ApiClient, demoFallback } from '../api/ApiClient';
 import { setApiBaseUrlForTests } from '../api/config';
-import { resetDemoStateForTests } from '../api/demo/DemoState';
 import { readAuthReply } from '../api/records/account';
-import { authToken } from '../core/authToken';
-import { Navigator, type Screen } from '../core/navigation';
-import { resetSecureStoreFallbackForTests, SecureStore } from '../core/SecureStore';
+import { Navigator } from '../core/Navigator';
+import type { AppRoutes } from '../core/routes';
+import { SecureStore } from '../core/SecureStore';
+import { appSession } from '../core/Session';
 import { SessionStore } from '../core/SessionStore';
-import { installFakePlatform } from '../platform/testing';
+import { installFakePlatform } from '../testing/installFakePlatform';
 import { SnackBar } from '../ui/snackBar';
 import { AuthService, classifyIdentifier } from './AuthService';
 import { OtpCodeController } from './OtpCodeController';
-import { type OtpArguments, SignInController } from './SignInController';
+import { SignInController } from './SignInController';
 
 const noChannel = { connect: () => {}, disconnect: () => {} };
 const noTracker = { stop: () => {} };
-const session = () => new SessionStore(new ApiClient(), { channel: noChannel, tracker: noTracker });
+const session = () => new SessionStore({ channel: noChannel, tracker: noTracker });
 
 beforeEach(() => {
   installFakePlatform();
-  resetSecureStoreFallbackForTests();
-  resetDemoStateForTests();
-  demoFallback.resetForTests();
-  authToken.set(null);
-  setApiBaseUrlForTests(null);
 });
 
 describe('identifier classification', () => {
@@ -53,7 +47,7 @@ describe('request bodies (real HTTP)', () => {
   it('sends the classified identifier, the code twice and the name only when given', async () => {
     server.on('POST', '/auth/request-otp', { body: { ok: true, dev_code: '123456' } });
     server.on('POST', '/auth/verify-otp', { body: { token: 't-1', user: { id: 7, first_name: 'Ana' } } });
-    const auth = new AuthService(new ApiClient(), session());
+    const auth = new AuthService({ session: session() });
     expect((await auth.requestCode(' 0414-765-4321 ')).devCode).toBe('123456');
     await auth.verifyCode('123456', null, 'A@B.co', 'Conductor');
     await auth.verifyCode('123456', 'Ana Paz', '04147654321', 'Ana Paz');
@@ -76,13 +70,13 @@ describe('request bodies (real HTTP)', () => {
 
 describe('taking an answer as a session', () => {
   const take = (answer: unknown, fallback = 'Conductor') =>
-    new AuthService(new ApiClient(), session()).takeAsSession(readAuthReply(answer), fallback);
+    new AuthService({ session: session() }).takeAsSession({ auth: readAuthReply(answer), origin: 'server' }, fallback);
 
   it('accepts "token" and "user", falls back on the name, and drops placeholder phones', async () => {
     await SecureStore.write('user_phone', '+584125550123');
     const driver = await take({ token: 'tok', user: { id: 'd-9', phone: 'u_123' } });
     expect(driver?.id).toBe('d-9');
-    expect(authToken.get()).toBe('tok');
+    expect(appSession()).toMatchObject({ token: 'tok', origin: 'server' });
     expect(await SecureStore.read('user_name')).toBe('Conductor');
     expect(await SecureStore.read('user_phone')).toBeNull();
   });
@@ -91,28 +85,20 @@ describe('taking an answer as a session', () => {
     expect(await take({ driver: { id: 'x' } })).toBeNull();
     expect(await take({ access_token: '', driver: { id: 'x' } })).toBeNull();
     expect(await SecureStore.read('auth_token')).toBeNull();
-    expect(authToken.get()).toBeNull();
+    expect(appSession().token).toBeNull();
   });
 });
 
 /** The sign-in road in demo mode, with a navigator and a snack bar of its own. */
 function harness() {
-  const navigator = new Navigator();
-  navigator.resetTo({ name: 'signIn', element: null as never });
+  const navigator = new Navigator<AppRoutes>();
+  navigator.resetTo('signIn', undefined);
   const snack = new SnackBar();
-  const auth = new AuthService(new ApiClient(), session());
-  const opened: OtpArguments[] = [];
-  const signIn = new SignInController({
-    auth,
-    navigator,
-    snack,
-    otpScreen: (args) => {
-      opened.push(args);
-      return { name: 'otpCode', element: null as never } satisfies Screen;
-    },
-  });
-  const stack = () => navigator.getSnapshot().map((e) => e.screen.name);
-  return { navigator, snack, auth, signIn, opened, stack };
+  const auth = new AuthService({ session: session() });
+  const signIn = new SignInController({ auth, navigator, snack });
+  const entries = () => navigator.getSnapshot().entries;
+  const stack = () => entries().map((e) => e.route);
+  return { navigator, snack, auth, signIn, entries, stack };
 }
 
 describe('sign-in screen', () => {
@@ -121,23 +107,43 @@ describe('sign-in screen', () => {
     h.signIn.setIdentifier('02127654321');
     expect(h.signIn.getSnapshot().identifierValid).toBe(false);
     await h.signIn.sendCode();
-    expect(h.opened).toHaveLength(0);
+    expect(h.stack()).toEqual(['signIn']);
     h.signIn.setIdentifier('  0414 765 4321 ');
     h.signIn.setName('  Ana  ');
     expect(h.signIn.getSnapshot().identifierValid).toBe(true);
     await h.signIn.sendCode();
-    expect(h.opened).toEqual([{ identifier: '0414 765 4321', name: 'Ana', developmentCode: '907318' }]);
     expect(h.stack()).toEqual(['signIn', 'otpCode']);
-    expect(h.signIn.getSnapshot().sendingCode).toBe(false);
+    expect(h.entries()[1]?.args).toEqual({ identifier: '0414 765 4321', name: 'Ana', developmentCode: '907318' });
+    expect(h.signIn.getSnapshot().phase).toBe('idle');
   });
 
   it('one tap with an empty field signs in with the fallback phone and name and lands home', async () => {
     const h = harness();
     await h.signIn.demoSignIn();
     expect(h.stack()).toEqual(['home']);
+    expect(h.entries()[0]?.args).toMatchObject({ profile: { firstName: 'Tomás' } });
     expect(await SecureStore.read('user_name')).toBe('Tomás');
     expect(await SecureStore.read('user_phone')).toBe('+584125550123');
-    expect(authToken.get()).toBe('sample-bearer-token-zqw');
+    expect(appSession()).toMatchObject({ token: 'sample-bearer-token-zqw', isDemo: true });
+  });
+
+  it('runs one road in at a time: a tap on the other while one runs does nothing', async () => {
+    const h = harness();
+    const request = vi.spyOn(h.auth, 'requestCode');
+    const demo = vi.spyOn(h.auth, 'demoSignIn');
+    h.signIn.setIdentifier('04147654321');
+    const sending = h.signIn.sendCode();
+    expect(h.signIn.getSnapshot().phase).toBe('sendingCode');
+    await h.signIn.demoSignIn();
+    await sending;
+    expect(demo).not.toHaveBeenCalled();
+
+    const entering = h.signIn.demoSignIn();
+    expect(h.signIn.getSnapshot().phase).toBe('demoSignIn');
+    await h.signIn.sendCode();
+    await entering;
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(demo).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -150,6 +156,7 @@ describe('code screen', () => {
       { identifier: '04147654321', name: null, developmentCode: '907318' },
       { auth: h.auth, navigator: h.navigator, snack: h.snack },
     );
+    void h.navigator.push('otpCode', otp.args);
     otp.start();
     return otp;
   };
@@ -165,7 +172,7 @@ describe('code screen', () => {
     const verify = vi.spyOn(h.auth, 'verifyCode');
     otp.setCode('90731');
     expect(verify).not.toHaveBeenCalled();
-    otp.setCode('907318x9');
+    otp.setCode('907 318 9');
     expect(otp.getSnapshot().code).toBe('907318');
     await otp.verify(); // a press while it runs does nothing
     await vi.waitFor(() => expect(h.stack()).toEqual(['home']));

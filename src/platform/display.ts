@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { TextZoom } from '@capacitor/text-zoom';
-import { facility } from './facility';
+import { appWide } from '../core/registry';
 
 export type Brightness = 'light' | 'dark';
 
@@ -39,31 +39,5 @@ export const capacitorDisplay = {
   },
 } satisfies DisplayService;
 
-export class FakeDisplay implements DisplayService {
-  private readonly listeners = new Set<(b: Brightness) => void>();
-  constructor(
-    public scale = 1,
-    public current: Brightness = 'light',
-  ) {}
-  async textScale(): Promise<number> {
-    return this.scale;
-  }
-  zoomResets = 0;
-  async resetWebViewZoom(): Promise<void> {
-    this.zoomResets += 1;
-  }
-  brightness(): Brightness {
-    return this.current;
-  }
-  onBrightnessChange(listener: (b: Brightness) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  setBrightness(b: Brightness): void {
-    this.current = b;
-    for (const l of this.listeners) l(b);
-  }
-}
-
-export const displayFacility = facility<DisplayService>(() => capacitorDisplay);
+export const displayFacility = appWide<DisplayService>(() => capacitorDisplay);
 export const display = (): DisplayService => displayFacility.get();

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
-import { facility } from './facility';
+import { appWide } from '../core/registry';
 
 export type HapticStrength = 'light' | 'medium' | 'heavy';
 
@@ -28,14 +28,5 @@ export const capacitorHaptics = {
   },
 } satisfies HapticsService;
 
-export class FakeHaptics implements HapticsService {
-  readonly pulses: HapticStrength[] = [];
-  failing = false;
-  async impact(strength: HapticStrength): Promise<void> {
-    if (this.failing) throw new Error('haptics unavailable');
-    this.pulses.push(strength);
-  }
-}
-
-export const hapticsFacility = facility<HapticsService>(() => capacitorHaptics);
+export const hapticsFacility = appWide<HapticsService>(() => capacitorHaptics);
 export const haptics = (): HapticsService => hapticsFacility.get();

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { facility } from './facility';
+import { appWide } from '../core/registry';
 
 /** App lifecycle (foreground/background) and the Android back button. */
 export interface AppLifecycle {
@@ -44,28 +44,5 @@ export const capacitorLifecycle = {
   },
 } satisfies AppLifecycle;
 
-export class FakeLifecycle implements AppLifecycle {
-  private readonly stateListeners = new Set<(active: boolean) => void>();
-  private readonly backListeners = new Set<() => void>();
-  exited = false;
-  onStateChange(listener: (active: boolean) => void): () => void {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
-  }
-  onBackButton(listener: () => void): () => void {
-    this.backListeners.add(listener);
-    return () => this.backListeners.delete(listener);
-  }
-  async exit(): Promise<void> {
-    this.exited = true;
-  }
-  setActive(active: boolean): void {
-    for (const l of this.stateListeners) l(active);
-  }
-  pressBack(): void {
-    for (const l of this.backListeners) l();
-  }
-}
-
-export const lifecycleFacility = facility<AppLifecycle>(() => capacitorLifecycle);
+export const lifecycleFacility = appWide<AppLifecycle>(() => capacitorLifecycle);
 export const lifecycle = (): AppLifecycle => lifecycleFacility.get();

@@ -1,5 +1,5 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
-import { facility } from './facility';
+import { appWide } from '../core/registry';
 
 /** Local notifications. Later work adds channels and showing notifications. */
 export interface LocalNotificationService {
@@ -14,14 +14,5 @@ export const capacitorLocalNotifications = {
   },
 } satisfies LocalNotificationService;
 
-export class FakeLocalNotifications implements LocalNotificationService {
-  initializedWith: string | null = null;
-  constructor(public initError: Error | null = null) {}
-  async initialize(smallIcon: string): Promise<void> {
-    if (this.initError) throw this.initError;
-    this.initializedWith = smallIcon;
-  }
-}
-
-export const localNotificationsFacility = facility<LocalNotificationService>(() => capacitorLocalNotifications);
+export const localNotificationsFacility = appWide<LocalNotificationService>(() => capacitorLocalNotifications);
 export const localNotifications = (): LocalNotificationService => localNotificationsFacility.get();

@@ -4,7 +4,7 @@ import type {
   BackgroundGeolocationPlugin,
   Location as BackgroundLocation,
 } from '@capacitor-community/background-geolocation';
-import { facility } from './facility';
+import { appWide } from '../core/registry';
 
 /** One fix as the location service gives it; the app reads latitude, longitude and heading. */
 export interface GeoPosition {
@@ -322,83 +322,7 @@ export const capacitorLocation = {
   },
 } satisfies LocationService;
 
-// ---------------------------------------------------------------------------------------------
-// Tests
-
-export function geoPosition(fields: Partial<GeoPosition> & Pick<GeoPosition, 'latitude' | 'longitude'>): GeoPosition {
-  return Object.freeze({
-    heading: 0,
-    timestamp: 0,
-    accuracy: 5,
-    altitude: 0,
-    speed: 0,
-    floor: null,
-    isMocked: false,
-    ...fields,
-  });
-}
-
-/** A scriptable location service: set the answers, push fixes and errors into the running streams. */
-export class FakeLocation implements LocationService {
-  serviceEnabled = true;
-  permission: LocationPermission = 'whileInUse';
-  /** What the system dialog answers; it becomes the permission. */
-  requestAnswer: LocationPermission = 'whileInUse';
-  permissionRequests = 0;
-  /** A fix, or an error to fail with. */
-  current: GeoPosition | Error = new Error('sin posición');
-  currentRequests: CurrentPositionSettings[] = [];
-  lastKnown: GeoPosition | null = null;
-  readonly streams: {
-    settings: PositionStreamSettings;
-    onFix: (f: GeoPosition) => void;
-    onError: (e: unknown) => void;
-  }[] = [];
-
-  async isServiceEnabled(): Promise<boolean> {
-    return this.serviceEnabled;
-  }
-  async checkPermission(): Promise<LocationPermission> {
-    return this.permission;
-  }
-  async requestPermission(): Promise<LocationPermission> {
-    this.permissionRequests += 1;
-    this.permission = this.requestAnswer;
-    return this.permission;
-  }
-  watchPositions(
-    settings: PositionStreamSettings,
-    onFix: (fix: GeoPosition) => void,
-    onError: (error: unknown) => void,
-  ): PositionWatch {
-    const stream = { settings, onFix, onError };
-    this.streams.push(stream);
-    return {
-      stop: () => {
-        const i = this.streams.indexOf(stream);
-        if (i >= 0) this.streams.splice(i, 1);
-      },
-    };
-  }
-  async currentPosition(settings: CurrentPositionSettings): Promise<GeoPosition> {
-    this.currentRequests.push(settings);
-    if (this.current instanceof Error) throw this.current;
-    return this.current;
-  }
-  async lastKnownPosition(): Promise<GeoPosition | null> {
-    return this.lastKnown;
-  }
-
-  /** Delivers a fix to every running stream. */
-  emitFix(fix: GeoPosition): void {
-    for (const s of [...this.streams]) s.onFix(fix);
-  }
-  emitError(error: unknown): void {
-    for (const s of [...this.streams]) s.onError(error);
-  }
-}
-
-export const locationFacility = facility<LocationService>(() =>
+export const locationFacility = appWide<LocationService>(() =>
   Capacitor.isNativePlatform() ? capacitorLocation : browserLocation,
 );
 export const locationService = (): LocationService => locationFacility.get();

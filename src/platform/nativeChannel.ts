@@ -1,5 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { facility } from './facility';
+import { appWide } from '../core/registry';
 import { browserSpeechHandler } from './speech';
 
 /** The app's own native channels; their platform side belongs to the Android host. */
@@ -63,24 +63,6 @@ export class CapacitorMethodChannels implements MethodChannels {
   }
 }
 
-/** For tests: handlers per channel; channels without one fail as missing. */
-export class FakeMethodChannels implements MethodChannels {
-  readonly calls: { channel: string; method: string; args: MethodArgs }[] = [];
-  private readonly handlers = new Map<string, MethodHandler>();
-
-  handle(channel: string, handler: MethodHandler): this {
-    this.handlers.set(channel, handler);
-    return this;
-  }
-
-  async invoke(channel: string, method: string, args: MethodArgs): Promise<unknown> {
-    this.calls.push({ channel, method, args });
-    const handler = this.handlers.get(channel);
-    if (!handler) throw new MissingNativeHandlerError(channel);
-    return handler(method, args);
-  }
-}
-
 /** The app's channels; in the browser the speech engine answers the text-to-speech channel. */
 export function defaultMethodChannels(): CapacitorMethodChannels {
   const channels = new CapacitorMethodChannels();
@@ -89,5 +71,5 @@ export function defaultMethodChannels(): CapacitorMethodChannels {
   return channels;
 }
 
-export const methodChannelsFacility = facility<MethodChannels>(defaultMethodChannels);
+export const methodChannelsFacility = appWide<MethodChannels>(defaultMethodChannels);
 export const methodChannels = (): MethodChannels => methodChannelsFacility.get();

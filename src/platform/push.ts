@@ -1,10 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
-import { facility } from './facility';
+import { appWide } from '../core/registry';
 
 /** Cloud push messaging. Later work adds permission, token and message handling. */
 export interface PushService {
-  /** Starts the service; throws when it is not configured here (always in the browser). */
+  /** Starts the service and its registration; throws when that cannot start here (always in the browser). */
   start(): Promise<void>;
   /** Deletes this device's push token (sign-out). */
   deleteToken(): Promise<void>;
@@ -15,24 +15,14 @@ export const capacitorPush = {
     if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable('PushNotifications')) {
       throw new Error('servicio de notificaciones push no disponible en este entorno');
     }
-    // Registration needs the Firebase configuration of the Android project.
-    await PushNotifications.checkPermissions();
+    // Push counts as available only once registration has really started: it needs the Firebase
+    // configuration of the Android project, without which deleting the token at sign-out fails too.
+    await PushNotifications.register();
   },
   async deleteToken() {
     await PushNotifications.unregister();
   },
 } satisfies PushService;
 
-export class FakePush implements PushService {
-  constructor(public startError: Error | null = new Error('sin push')) {}
-  async start(): Promise<void> {
-    if (this.startError) throw this.startError;
-  }
-  deletedTokens = 0;
-  async deleteToken(): Promise<void> {
-    this.deletedTokens += 1;
-  }
-}
-
-export const pushFacility = facility<PushService>(() => capacitorPush);
+export const pushFacility = appWide<PushService>(() => capacitorPush);
 export const push = (): PushService => pushFacility.get();

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { ScreenReader } from '@capacitor/screen-reader';
-import { facility } from './facility';
+import { appWide } from '../core/registry';
 
 /** The system screen reader (TalkBack): its state and announcements. */
 export interface ScreenReaderService {
@@ -61,25 +61,5 @@ export const capacitorScreenReader = {
   },
 } satisfies ScreenReaderService;
 
-export class FakeScreenReader implements ScreenReaderService {
-  readonly announced: string[] = [];
-  private readonly listeners = new Set<(on: boolean) => void>();
-  constructor(public on = false) {}
-  async isOn(): Promise<boolean> {
-    return this.on;
-  }
-  onChange(listener: (on: boolean) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  set(on: boolean): void {
-    this.on = on;
-    for (const l of this.listeners) l(on);
-  }
-  async announce(text: string): Promise<void> {
-    this.announced.push(text);
-  }
-}
-
-export const screenReaderFacility = facility<ScreenReaderService>(() => capacitorScreenReader);
+export const screenReaderFacility = appWide<ScreenReaderService>(() => capacitorScreenReader);
 export const screenReader = (): ScreenReaderService => screenReaderFacility.get();

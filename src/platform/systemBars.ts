@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { facility } from './facility';
+import { appWide } from '../core/registry';
 
 export interface SystemBarStyle {
   /** Colour behind the navigation bar (and the browser's theme colour). */
@@ -34,12 +34,5 @@ export const capacitorSystemBars = {
   },
 } satisfies SystemBars;
 
-export class FakeSystemBars implements SystemBars {
-  last: SystemBarStyle | null = null;
-  async apply(style: SystemBarStyle): Promise<void> {
-    this.last = style;
-  }
-}
-
-export const systemBarsFacility = facility<SystemBars>(() => capacitorSystemBars);
+export const systemBarsFacility = appWide<SystemBars>(() => capacitorSystemBars);
 export const systemBars = (): SystemBars => systemBarsFacility.get();

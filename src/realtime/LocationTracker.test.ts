@@ -2,8 +2,11 @@ import { type AxiosAdapter, AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/ApiClient';
 import { setApiBaseUrlForTests } from '../api/config';
-import { type FakeLocation, geoPosition, type LocationPermission } from '../platform/location';
-import { installFakePlatform } from '../platform/testing';
+import { Endpoints } from '../api/endpoints';
+import type { LocationPermission } from '../platform/location';
+import { installFakePlatform } from '../testing/installFakePlatform';
+import { type FakeLocation, geoPosition } from '../testing/platformFakes';
+import { loggedLines } from '../testing/setup';
 import { DeviceLocationTracker, type LocationAccess } from './LocationTracker';
 
 interface ChannelReport {
@@ -42,14 +45,13 @@ beforeEach(() => {
       sendLocation: (rideId, heading, latitude, longitude) =>
         channelReports.push({ rideId, heading, latitude, longitude }),
     },
-    makeApi: () => new ApiClient({ adapter: recordingAdapter }),
+    endpoints: new Endpoints({ api: new ApiClient({ adapter: recordingAdapter }) }),
   });
 });
 afterEach(() => {
   tracker.stop();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setApiBaseUrlForTests(null);
 });
 
 describe('requestAccess', () => {
@@ -137,14 +139,13 @@ describe('streaming', () => {
   });
 
   it('logs stream errors and failed reports, and goes on', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     restFails = true;
     await tracker.start();
     location.emitError(new Error('señal perdida'));
     location.emitFix(fixAt(10.4, -66.9));
     await vi.advanceTimersByTimeAsync(0);
-    expect(warn).toHaveBeenCalledWith('GPS: señal perdida');
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^No se pudo enviar la ubicación: .*ERR_BAD_RESPONSE/));
+    expect(loggedLines).toContain('GPS: señal perdida');
+    expect(loggedLines).toContainEqual(expect.stringMatching(/^No se pudo enviar la ubicación: .*ERR_BAD_RESPONSE/));
     restFails = false;
     await vi.advanceTimersByTimeAsync(15_000);
     expect(restBodies).toHaveLength(2);

@@ -1,6 +1,7 @@
-import { ApiClient } from '../api/ApiClient';
 import { ApiError } from '../api/ApiError';
+import { Endpoints } from '../api/endpoints';
 import { log } from '../core/log';
+import { appWide } from '../core/registry';
 import {
   type CurrentPositionSettings,
   type GeoPosition,
@@ -62,8 +63,7 @@ export const MOVEMENT_THROTTLE_MS = 3_000;
 export interface LocationTrackerDeps {
   location?: LocationService;
   channel?: Pick<RealtimeChannel, 'sendLocation'>;
-  /** Each report goes through a newly made client. */
-  makeApi?: () => ApiClient;
+  endpoints?: Pick<Endpoints, 'updateLocation'>;
 }
 
 export class DeviceLocationTracker implements LocationTracker {
@@ -74,6 +74,7 @@ export class DeviceLocationTracker implements LocationTracker {
   private heartbeat: ReturnType<typeof setInterval> | null = null;
   private fix: GeoPosition | null = null;
   private lastSentAt: number | null = null;
+  private reports: Pick<Endpoints, 'updateLocation'> | null = null;
 
   constructor(private readonly deps: LocationTrackerDeps = {}) {}
 
@@ -151,20 +152,14 @@ export class DeviceLocationTracker implements LocationTracker {
     this.lastSentAt = Date.now();
     this.channel.sendLocation(this.activeRideId, fix.heading, fix.latitude, fix.longitude);
     // The ride id travels only on the channel; the REST report is the bare position.
-    (this.deps.makeApi?.() ?? new ApiClient())
-      .post('/drivers/update-location', { lat: fix.latitude, lng: fix.longitude })
+    this.reports ??= this.deps.endpoints ?? new Endpoints();
+    this.reports
+      .updateLocation(fix.latitude, fix.longitude)
       .catch((e: unknown) => log('No se pudo enviar la ubicación: ', e instanceof ApiError ? e.detail : e));
   }
 }
 
-let instance: LocationTracker | null = null;
+export const locationTrackerSlot = appWide<LocationTracker>(() => new DeviceLocationTracker());
 
 /** The process-wide tracker, created on first use. */
-export function locationTracker(): LocationTracker {
-  instance ??= new DeviceLocationTracker();
-  return instance;
-}
-
-export function setLocationTrackerForTests(tracker: LocationTracker | null): void {
-  instance = tracker;
-}
+export const locationTracker = (): LocationTracker => locationTrackerSlot.get();

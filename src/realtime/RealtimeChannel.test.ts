@@ -1,16 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { FakeOperatorServer, type RecordedEvent } from '../../e2e/support/FakeOperatorServer';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeOperatorServer, RecordedEvent } from '../../e2e/support/FakeOperatorServer';
 import { demoHost, setApiBaseUrlForTests } from '../api/config';
-import { authToken } from '../core/authToken';
-import { sessionExpiry } from '../core/sessionExpiry';
+import { appSession } from '../core/Session';
+import { loggedLines } from '../testing/setup';
+import { withFakeOperatorServer } from '../testing/withFakeOperatorServer';
 import { openSocketIo, SocketIoRealtimeChannel, type SocketOpener, socketUrlFor } from './RealtimeChannel';
 
+const fakeServer = withFakeOperatorServer();
 let server: FakeOperatorServer;
 let channel: SocketIoRealtimeChannel;
 let states: boolean[];
 let openedUrls: string[];
-let info: MockInstance<typeof console.info>;
-let warn: MockInstance<typeof console.warn>;
+/** Short reconnection delays, so a test of a lost server waits a fraction of a second. */
+const QUICK_DELAYS = { firstMs: 100, maxMs: 250, randomization: 0.5 };
 
 const recordingOpener: SocketOpener = (url, options) => {
   openedUrls.push(url);
@@ -18,7 +20,7 @@ const recordingOpener: SocketOpener = (url, options) => {
 };
 
 function newChannel(): SocketIoRealtimeChannel {
-  channel = new SocketIoRealtimeChannel(recordingOpener);
+  channel = new SocketIoRealtimeChannel({ openSocket: recordingOpener, delays: QUICK_DELAYS });
   states = [];
   channel.connectionStates.subscribe((s) => states.push(s));
   return channel;
@@ -28,26 +30,13 @@ const connected = () => vi.waitFor(() => expect(channel.connected).toBe(true), {
 const eventsOf = (name: string, socketId?: string): unknown[] =>
   server.events.filter((e) => e.event === name && (!socketId || e.socketId === socketId)).map((e) => e.payload);
 
-beforeAll(async () => {
-  server = await FakeOperatorServer.start();
-});
-afterAll(async () => {
-  await server.stop();
-});
 beforeEach(() => {
-  server.reset();
-  authToken.set(null);
-  sessionExpiry.resetForTests();
+  server = fakeServer();
   openedUrls = [];
-  info = vi.spyOn(console, 'info').mockImplementation(() => {});
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-  setApiBaseUrlForTests(server.apiBase);
   newChannel();
 });
 afterEach(() => {
   channel.disconnect();
-  setApiBaseUrlForTests(null);
-  vi.restoreAllMocks();
 });
 
 describe('the socket URL', () => {
@@ -109,9 +98,7 @@ describe('connect', () => {
     await vi.waitFor(() => expect(channel.connected).toBe(false));
     server.reset();
     await server.restart();
-    const restartedAt = Date.now();
     await connected();
-    expect(Date.now() - restartedAt).toBeLessThan(6_000);
 
     const online = await server.waitForEvent('driver:online');
     expect(online.payload).toEqual({ lat: 10.2, lng: -66.8 });
@@ -136,12 +123,11 @@ describe('connect', () => {
     server.acceptTokens = ['otro-token'];
     channel.connect('tok-secreto');
     await vi.waitFor(() => expect(states).toContain(false));
-    expect(warn).toHaveBeenCalledWith('[ZOR DRIVER WS] Error de conexión: unauthorized');
+    expect(loggedLines).toContain('[ZOR DRIVER WS] Error de conexión: unauthorized');
     server.acceptTokens = null;
     await connected();
-    expect(info).toHaveBeenCalledWith('[ZOR DRIVER WS] Conectado');
-    const logged = JSON.stringify([...info.mock.calls, ...warn.mock.calls]);
-    expect(logged).not.toContain('tok-secreto');
+    expect(loggedLines).toContain('[ZOR DRIVER WS] Conectado');
+    expect(JSON.stringify(loggedLines)).not.toContain('tok-secreto');
   });
 });
 
@@ -155,25 +141,70 @@ describe('server events', () => {
     return seen;
   }
 
+  const orderEvent = (event: string) => [{ event }, { event }, { event }];
   it.each([
-    ['ride:status-change', 'rideStatusChanges'],
-    ['ride:new-alert', 'newRequests'],
-    ['ride:closed', 'closedRides'],
-    ['bid:update', 'bidUpdates'],
-    ['order:new-delivery', 'orderEvents'],
-    ['order:ready-for-delivery', 'orderEvents'],
-    ['order:delivery-accepted', 'orderEvents'],
-    ['order:status-change', 'orderEvents'],
-  ] as const)('"%s" is published on %s; a payload that is not an object as {}', async (event, stream) => {
+    [
+      'ride:status-change',
+      'rideStatusChanges',
+      [
+        { rideId: 'r7', status: 'accepted' },
+        { rideId: null, status: '' },
+        { rideId: null, status: '' },
+      ],
+    ],
+    ['ride:closed', 'closedRides', [{ rideId: 'r7' }, { rideId: null }, { rideId: null }]],
+    [
+      'bid:update',
+      'bidUpdates',
+      [
+        { rideId: 'r7', status: 'accepted', counterFare: null },
+        { rideId: null, status: '', counterFare: null },
+        { rideId: null, status: '', counterFare: null },
+      ],
+    ],
+    ['order:new-delivery', 'orderEvents', orderEvent('order:new-delivery')],
+    ['order:ready-for-delivery', 'orderEvents', orderEvent('order:ready-for-delivery')],
+    ['order:delivery-accepted', 'orderEvents', orderEvent('order:delivery-accepted')],
+    ['order:status-change', 'orderEvents', orderEvent('order:status-change')],
+  ] as const)(
+    '"%s" is published on %s as a record; a payload that is not an object reads as empty',
+    async (event, stream, expected) => {
+      const seen: unknown[] = [];
+      channel[stream].subscribe((v) => seen.push(v));
+      channel.connect('tok-1');
+      await connected();
+      server.emit(event, { rideId: 'r7', status: 'accepted' });
+      server.emit(event, ['not', 'an', 'object']);
+      server.emit(event, 'texto');
+      await vi.waitFor(() => expect(seen).toHaveLength(3));
+      expect(seen).toEqual(expected);
+    },
+  );
+
+  it('"ride:new-alert" is published as a ride request', async () => {
+    const seen = await received<{ id: string; fare: number }>('newRequests', [
+      ['ride:new-alert', { id: 'r8', offered_fare: '12.5' }],
+      ['ride:new-alert', 'texto'],
+    ]);
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen.map((r) => [r.id, r.fare])).toEqual([
+      ['r8', 12.5],
+      ['', 0],
+    ]);
+  });
+
+  it('counter fares read as numbers, and a bid update without one says so', async () => {
     const seen: unknown[] = [];
-    channel[stream].subscribe((v) => seen.push(v));
+    channel.bidUpdates.subscribe((v) => seen.push(v));
     channel.connect('tok-1');
     await connected();
-    server.emit(event, { rideId: 'r7', status: 'accepted' });
-    server.emit(event, ['not', 'an', 'object']);
-    server.emit(event, 'texto');
-    await vi.waitFor(() => expect(seen).toHaveLength(3));
-    expect(seen).toEqual([{ rideId: 'r7', status: 'accepted' }, {}, {}]);
+    server.emit('bid:update', { rideId: 42, status: 'countered', counterFare: '15.5' });
+    server.emit('bid:update', { rideId: 'r1', status: 'countered', counterFare: 'mucho' });
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen).toEqual([
+      { rideId: '42', status: 'countered', counterFare: 15.5 },
+      { rideId: 'r1', status: 'countered', counterFare: 0 },
+    ]);
   });
 
   it.each<[string, unknown, string[]]>([
@@ -196,14 +227,14 @@ describe('server events', () => {
 
   it('"auth:error" disconnects, clears the token and ends the session', async () => {
     const expired = vi.fn();
-    sessionExpiry.set(expired);
-    authToken.set('tok-1');
+    appSession().onExpired(expired);
+    appSession().begin('tok-1', 'server');
     channel.connect('tok-1');
     await connected();
     channel.joinRide('r1');
     server.emit('auth:error', { message: 'token inválido' });
     await vi.waitFor(() => expect(expired).toHaveBeenCalledTimes(1));
-    expect(authToken.get()).toBeNull();
+    expect(appSession().token).toBeNull();
     expect(channel.connected).toBe(false);
     expect(states).toEqual([true, false]);
     await vi.waitFor(() => expect(server.connectedSockets()).toHaveLength(0));
@@ -250,8 +281,11 @@ describe('emits', () => {
 });
 
 describe('demo mode', () => {
-  it('opens no socket and publishes true on every connect', () => {
-    setApiBaseUrlForTests(`https://${demoHost}/api`);
+  it.each([
+    ['a demo build', () => setApiBaseUrlForTests(`https://${demoHost}/api`)],
+    ['a session the demo issued in a server build', () => appSession().begin('demo-token', 'demo')],
+  ])('%s opens no socket and publishes true on every connect', (_name, enter) => {
+    enter();
     channel.connect('demo-token');
     channel.connect('demo-token');
     channel.sendOnline(10, -66);
@@ -263,6 +297,7 @@ describe('demo mode', () => {
     channel.disconnect();
     expect(channel.connected).toBe(false);
     expect(states).toEqual([true, true]);
+    expect(server.handshakes).toEqual([]);
   });
 });
 

@@ -1,9 +1,19 @@
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
-import { asObject, type JsonObject } from '../api/ApiClient';
 import { apiBaseUrl, isDemoMode } from '../api/config';
-import { authToken } from '../core/authToken';
+import {
+  type BidUpdate,
+  type OrderEvent,
+  type RideClosed,
+  type RideStatusChange,
+  readBidUpdate,
+  readErrorText,
+  readRideClosed,
+  readRideStatusChange,
+} from '../api/records/events';
+import { type RideRequest, readRideRequest } from '../api/records/rides';
 import { log } from '../core/log';
-import { sessionExpiry } from '../core/sessionExpiry';
+import { appWide } from '../core/registry';
+import { appSession, type Session } from '../core/Session';
 import { Broadcast, type Stream } from './Broadcast';
 
 /** The app's one Socket.IO connection to the operator's server. */
@@ -11,11 +21,11 @@ export interface RealtimeChannel {
   /** True while the socket is connected, and in demo mode (which has no socket). */
   readonly connected: boolean;
   readonly connectionStates: Stream<boolean>;
-  readonly rideStatusChanges: Stream<JsonObject>;
-  readonly newRequests: Stream<JsonObject>;
-  readonly closedRides: Stream<JsonObject>;
-  readonly bidUpdates: Stream<JsonObject>;
-  readonly orderEvents: Stream<JsonObject>;
+  readonly rideStatusChanges: Stream<RideStatusChange>;
+  readonly newRequests: Stream<RideRequest>;
+  readonly closedRides: Stream<RideClosed>;
+  readonly bidUpdates: Stream<BidUpdate>;
+  readonly orderEvents: Stream<OrderEvent>;
   readonly errorTexts: Stream<string>;
   connect(token: string): void;
   disconnect(): void;
@@ -36,14 +46,23 @@ export function socketUrlFor(baseUrl: string): string {
   return baseUrl.replace(/\/api\/?$/, '');
 }
 
-const RECONNECT_DELAY_MS = 2_000;
-const RECONNECT_DELAY_MAX_MS = 5_000;
-const RANDOMIZATION = 0.5;
+/** The reconnection delays: from 2 s up to 5 s, each varied by up to half. */
+export interface ReconnectDelays {
+  readonly firstMs: number;
+  readonly maxMs: number;
+  readonly randomization: number;
+}
 
-/** The client's own back-off: 2 s doubling up to 5 s, each delay varied by up to half. */
-export function reconnectDelay(attempt: number, random: () => number = Math.random): number {
-  const ms = RECONNECT_DELAY_MS * 2 ** Math.min(attempt, 8);
-  return Math.min(ms + (random() * 2 - 1) * RANDOMIZATION * ms, RECONNECT_DELAY_MAX_MS);
+export const RECONNECT_DELAYS: ReconnectDelays = Object.freeze({ firstMs: 2_000, maxMs: 5_000, randomization: 0.5 });
+
+/** The client's own back-off: the first delay doubling up to the maximum, each varied by up to the randomization. */
+export function reconnectDelay(
+  attempt: number,
+  random: () => number = Math.random,
+  delays: ReconnectDelays = RECONNECT_DELAYS,
+): number {
+  const ms = delays.firstMs * 2 ** Math.min(attempt, 8);
+  return Math.min(ms + (random() * 2 - 1) * delays.randomization * ms, delays.maxMs);
 }
 
 const ORDER_EVENTS = [
@@ -53,21 +72,21 @@ const ORDER_EVENTS = [
   'order:status-change',
 ] as const;
 
-const objectPayload = (payload: unknown): JsonObject => Object.freeze(asObject(payload));
+type Payload = Record<string, unknown>;
 
-/** A refusal text: a plain text payload, or an object's `message`; empty texts count as none. */
-function errorTextOf(payload: unknown): string | null {
-  const value = payload !== null && typeof payload === 'object' ? (payload as JsonObject).message : payload;
-  return typeof value === 'string' && value !== '' ? value : null;
+export interface RealtimeChannelDeps {
+  openSocket?: SocketOpener;
+  session?: Session;
+  delays?: ReconnectDelays;
 }
 
 export class SocketIoRealtimeChannel implements RealtimeChannel {
   readonly connectionStates = new Broadcast<boolean>();
-  readonly rideStatusChanges = new Broadcast<JsonObject>();
-  readonly newRequests = new Broadcast<JsonObject>();
-  readonly closedRides = new Broadcast<JsonObject>();
-  readonly bidUpdates = new Broadcast<JsonObject>();
-  readonly orderEvents = new Broadcast<JsonObject>();
+  readonly rideStatusChanges = new Broadcast<RideStatusChange>();
+  readonly newRequests = new Broadcast<RideRequest>();
+  readonly closedRides = new Broadcast<RideClosed>();
+  readonly bidUpdates = new Broadcast<BidUpdate>();
+  readonly orderEvents = new Broadcast<OrderEvent>();
   readonly errorTexts = new Broadcast<string>();
 
   private socket: Socket | null = null;
@@ -77,11 +96,19 @@ export class SocketIoRealtimeChannel implements RealtimeChannel {
   private isConnected = false;
   private readonly joinedRides = new Set<string>();
   private wantOnline = false;
-  private onlinePayload: JsonObject | null = null;
+  private onlinePayload: Payload | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryAttempts = 0;
 
-  constructor(private readonly openSocket: SocketOpener = openSocketIo) {}
+  private readonly openSocket: SocketOpener;
+  private readonly session: Session;
+  private readonly delays: ReconnectDelays;
+
+  constructor(deps: RealtimeChannelDeps = {}) {
+    this.openSocket = deps.openSocket ?? openSocketIo;
+    this.session = deps.session ?? appSession();
+    this.delays = deps.delays ?? RECONNECT_DELAYS;
+  }
 
   get connected(): boolean {
     return this.isConnected;
@@ -99,8 +126,9 @@ export class SocketIoRealtimeChannel implements RealtimeChannel {
     }
     this.disposeSocket();
     this.token = token;
-    if (isDemoMode()) {
-      // Demo mode never opens a socket: the app lives on polling the demo backend.
+    if (isDemoMode() || this.session.isDemo) {
+      // A demo build, and a session the demo issued, never open a socket: the app lives on polling the demo
+      // backend, and a demo token never reaches the real server.
       this.isConnected = true;
       this.connectionStates.publish(true);
       return;
@@ -111,9 +139,9 @@ export class SocketIoRealtimeChannel implements RealtimeChannel {
       auth: { token },
       reconnection: true,
       reconnectionAttempts: 2 ** 30,
-      reconnectionDelay: RECONNECT_DELAY_MS,
-      reconnectionDelayMax: RECONNECT_DELAY_MAX_MS,
-      randomizationFactor: RANDOMIZATION,
+      reconnectionDelay: this.delays.firstMs,
+      reconnectionDelayMax: this.delays.maxMs,
+      randomizationFactor: this.delays.randomization,
       timeout: 20_000,
       // Connected by `attach` as soon as it is made, so a socket no longer wanted never connects.
       autoConnect: false,
@@ -181,7 +209,7 @@ export class SocketIoRealtimeChannel implements RealtimeChannel {
     // A position is superseded by the next one: while disconnected it is dropped rather than queued,
     // so a long outage neither grows the client's send buffer nor replays stale positions.
     if (!this.socket || !this.isConnected) return;
-    const payload: JsonObject = { lat: latitude, lng: longitude, bearing: heading };
+    const payload: Payload = { lat: latitude, lng: longitude, bearing: heading };
     if (rideId) payload.rideId = rideId;
     this.socket.emit('driver:update-location', payload);
   }
@@ -202,14 +230,14 @@ export class SocketIoRealtimeChannel implements RealtimeChannel {
       if (!socket.active) this.scheduleRetry(socket);
     });
     socket.on('auth:error', () => this.onAuthError());
-    socket.on('ride:status-change', (p: unknown) => this.rideStatusChanges.publish(objectPayload(p)));
-    socket.on('ride:new-alert', (p: unknown) => this.newRequests.publish(objectPayload(p)));
-    socket.on('ride:closed', (p: unknown) => this.closedRides.publish(objectPayload(p)));
-    socket.on('bid:update', (p: unknown) => this.bidUpdates.publish(objectPayload(p)));
-    for (const event of ORDER_EVENTS) socket.on(event, (p: unknown) => this.orderEvents.publish(objectPayload(p)));
+    socket.on('ride:status-change', (p: unknown) => this.rideStatusChanges.publish(readRideStatusChange(p)));
+    socket.on('ride:new-alert', (p: unknown) => this.newRequests.publish(readRideRequest(p)));
+    socket.on('ride:closed', (p: unknown) => this.closedRides.publish(readRideClosed(p)));
+    socket.on('bid:update', (p: unknown) => this.bidUpdates.publish(readBidUpdate(p)));
+    for (const event of ORDER_EVENTS) socket.on(event, () => this.orderEvents.publish(Object.freeze({ event })));
     for (const event of ['driver:error', 'exception']) {
       socket.on(event, (p: unknown) => {
-        const text = errorTextOf(p);
+        const text = readErrorText(p);
         if (text !== null) this.errorTexts.publish(text);
       });
     }
@@ -228,13 +256,12 @@ export class SocketIoRealtimeChannel implements RealtimeChannel {
   private onAuthError(): void {
     this.disconnect();
     // Unlike an HTTP 401, every refusal of the token ends the session, whether or not one is still held.
-    authToken.set(null);
-    sessionExpiry.fire();
+    this.session.expire();
   }
 
   private scheduleRetry(socket: Socket): void {
     if (this.retryTimer !== null) return;
-    const delay = reconnectDelay(this.retryAttempts);
+    const delay = reconnectDelay(this.retryAttempts, Math.random, this.delays);
     this.retryAttempts += 1;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
@@ -260,14 +287,7 @@ export class SocketIoRealtimeChannel implements RealtimeChannel {
   }
 }
 
-let instance: RealtimeChannel | null = null;
+export const realtimeChannelSlot = appWide<RealtimeChannel>(() => new SocketIoRealtimeChannel());
 
 /** The process-wide channel, created on first use. */
-export function realtimeChannel(): RealtimeChannel {
-  instance ??= new SocketIoRealtimeChannel();
-  return instance;
-}
-
-export function setRealtimeChannelForTests(channel: RealtimeChannel | null): void {
-  instance = channel;
-}
+export const realtimeChannel = (): RealtimeChannel => realtimeChannelSlot.get();

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { TTS_CHANNEL } from '../platform/nativeChannel';
-import { type FakePlatform, installFakePlatform } from '../platform/testing';
+import { type FakePlatform, installFakePlatform } from '../testing/installFakePlatform';
+import { loggedLines } from '../testing/setup';
 import { narrateScreen, speak } from './VoiceGuide';
 
 let platform: FakePlatform;
@@ -51,11 +52,9 @@ describe('speak', () => {
   });
 
   it('completes silently without a speech engine', async () => {
-    const warn = vi.spyOn(console, 'warn');
     await expect(speak('Hola')).resolves.toBeUndefined();
     expect(platform.channels.calls).toHaveLength(1);
-    expect(warn).not.toHaveBeenCalled();
-    warn.mockRestore();
+    expect(loggedLines).toEqual([]);
   });
 
   it('swallows a failing engine and a failing announcement', async () => {
@@ -63,10 +62,9 @@ describe('speak', () => {
       throw new Error('engine busy');
     });
     platform.screenReader.announce = () => Promise.reject(new Error('no reader'));
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(speak('Hola')).resolves.toBeUndefined();
     expect(platform.channels.calls).toHaveLength(1);
-    warn.mockRestore();
+    expect(loggedLines).toEqual(['[ZOR VOZ] No se pudo hablar engine busy']);
   });
 });
 

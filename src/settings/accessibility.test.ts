@@ -1,9 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AccessibilityPrefs, accessibilityPrefs, initAppState, resetAppStateForTests } from '../core/appState';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type AccessibilityPrefs, accessibilityPrefs, initAppState, readAccessibilityPrefs } from '../core/appState';
 import { TTS_CHANNEL } from '../platform/nativeChannel';
-import { type FakePlatform, installFakePlatform } from '../platform/testing';
+import { type FakePlatform, installFakePlatform } from '../testing/installFakePlatform';
 import {
-  loadAccessibilityPrefs,
   SENIOR_OFF_TEXT,
   SENIOR_ON_TEXT,
   setVoiceGuide,
@@ -25,7 +24,7 @@ const saved = () => Object.fromEntries(platform.preferences.values);
 beforeEach(() => {
   platform = installFakePlatform();
   platform.channels.handle(TTS_CHANNEL, async () => null);
-  resetAppStateForTests();
+
   startWith();
 });
 
@@ -78,10 +77,8 @@ describe('setVoiceGuide', () => {
     platform.channels.handle(TTS_CHANNEL, async () => {
       throw new Error('no engine');
     });
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(setVoiceGuide(true)).resolves.toBeUndefined();
     expect(accessibilityPrefs().value.voiceGuide).toBe(true);
-    warn.mockRestore();
   });
 });
 
@@ -121,7 +118,7 @@ it('the next start reads back what the switches saved', async () => {
   await toggleSeniorMagnifier();
   await toggleVoiceGuide();
   await toggleVoiceGuide();
-  expect(await loadAccessibilityPrefs()).toEqual({
+  expect(await readAccessibilityPrefs()).toEqual({
     seniorMagnifier: true,
     voiceGuide: false,
     voiceManualOverride: true,

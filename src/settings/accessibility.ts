@@ -1,22 +1,12 @@
-import {
-  type AccessibilityPrefs,
-  accessibilityPrefs,
-  KEY_SENIOR,
-  KEY_VOICE,
-  KEY_VOICE_OVERRIDE,
-  readAccessibilityPrefs,
-} from '../core/appState';
+import { type AccessibilityPrefs, accessibilityPrefs } from '../core/appState';
+import { writePreference } from '../core/preferenceKeys';
 import { haptics } from '../platform/haptics';
-import { preferences } from '../platform/preferences';
 import { speak } from './VoiceGuide';
 
 export const VOICE_ON_TEXT = 'Modo guía por voz activado en ZOR Taxi. Te guiaremos en voz alta durante todo tu viaje.';
 export const VOICE_OFF_TEXT = 'Modo guía por voz desactivado.';
 export const SENIOR_ON_TEXT = 'Modo Lupa y Vista Fácil para Adulto Mayor activado.';
 export const SENIOR_OFF_TEXT = 'Modo Lupa desactivado.';
-
-/** The saved flags, or all false (read once at start). */
-export const loadAccessibilityPrefs: () => Promise<AccessibilityPrefs> = readAccessibilityPrefs;
 
 function publish(change: Partial<AccessibilityPrefs>): void {
   const holder = accessibilityPrefs();
@@ -30,9 +20,9 @@ function pulse(): void {
 }
 
 /** A failed save only loses the choice at the next start: the published prefs stay as they are. */
-async function save(key: string, value: boolean): Promise<void> {
+async function save(name: 'seniorMagnifier' | 'voiceGuide' | 'voiceManualOverride', value: boolean): Promise<void> {
   try {
-    await preferences().set(key, String(value));
+    await writePreference(name, value);
   } catch {
     // see above
   }
@@ -50,8 +40,8 @@ export async function setVoiceGuide(on: boolean, { manual = true }: { manual?: b
   pulse();
   // The announcement starts first; the saves do not wait for the speech engine to return.
   const spoken = speak(on ? VOICE_ON_TEXT : VOICE_OFF_TEXT, { force: true });
-  await save(KEY_VOICE, on);
-  if (manual) await save(KEY_VOICE_OVERRIDE, true);
+  await save('voiceGuide', on);
+  if (manual) await save('voiceManualOverride', true);
   await spoken;
 }
 
@@ -66,7 +56,7 @@ export async function setSeniorMagnifier(on: boolean): Promise<void> {
   publish({ seniorMagnifier: on });
   pulse();
   const spoken = current.voiceGuide ? speak(on ? SENIOR_ON_TEXT : SENIOR_OFF_TEXT, { force: true }) : undefined;
-  await save(KEY_SENIOR, on);
+  await save('seniorMagnifier', on);
   await spoken;
 }
 

@@ -1,10 +1,11 @@
 import { act, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoot } from '../core/AppRoot';
-import { accessibilityPrefs, initAppState, resetAppStateForTests } from '../core/appState';
-import { appNavigator, resetAppNavigatorForTests } from '../core/navigation';
+import { accessibilityPrefs, initAppState } from '../core/appState';
+import { Navigator } from '../core/Navigator';
+import { type AppRoutes, appNavigator } from '../core/routes';
 import { TTS_CHANNEL } from '../platform/nativeChannel';
-import { type FakePlatform, installFakePlatform } from '../platform/testing';
+import { type FakePlatform, installFakePlatform } from '../testing/installFakePlatform';
 import { VOICE_ON_TEXT } from './accessibility';
 
 let platform: FakePlatform;
@@ -13,9 +14,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   platform = installFakePlatform();
   platform.channels.handle(TTS_CHANNEL, async () => null);
-  resetAppStateForTests();
-  resetAppNavigatorForTests();
-  appNavigator().resetTo({ name: 'splash', element: <p>splash</p> });
+  // A stack without screens: the root alone is under test.
+  appNavigator.replace(new Navigator<AppRoutes>());
   return () => vi.useRealTimers();
 });
 

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initAppState, resetAppStateForTests } from '../core/appState';
+import { initAppState } from '../core/appState';
 import { TTS_CHANNEL } from '../platform/nativeChannel';
-import { type FakePlatform, installFakePlatform } from '../platform/testing';
+import { type FakePlatform, installFakePlatform } from '../testing/installFakePlatform';
 import { useScreenNarration } from './useScreenNarration';
 
 let platform: FakePlatform;
@@ -16,7 +16,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   platform = installFakePlatform();
   platform.channels.handle(TTS_CHANNEL, async () => null);
-  resetAppStateForTests();
 });
 
 afterEach(() => {

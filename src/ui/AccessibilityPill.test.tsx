@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type AccessibilityPrefs, accessibilityPrefs, initAppState, resetAppStateForTests } from '../core/appState';
+import { type AccessibilityPrefs, accessibilityPrefs, initAppState } from '../core/appState';
 import { TTS_CHANNEL } from '../platform/nativeChannel';
-import { type FakePlatform, installFakePlatform } from '../platform/testing';
+import { type FakePlatform, installFakePlatform } from '../testing/installFakePlatform';
 import { AccessibilityPill } from './AccessibilityPill';
 
 let platform: FakePlatform;
@@ -20,7 +20,6 @@ function showWith(prefs: Partial<AccessibilityPrefs>) {
 beforeEach(() => {
   platform = installFakePlatform();
   platform.channels.handle(TTS_CHANNEL, async () => null);
-  resetAppStateForTests();
 });
 
 describe('AccessibilityPill', () => {

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { search, volumeHigh, volumeMute } from 'ionicons/icons';
 import { accessibilityPrefs } from '../core/appState';
-import { useController } from '../core/useController';
+import { useSnapshot } from '../core/useScreenController';
 import { toggleSeniorMagnifier, toggleVoiceGuide } from '../settings/accessibility';
 
 const LABELS = {
@@ -38,7 +38,7 @@ function Chip({ testId, text, icon, selected, label, onTap }: ChipProps) {
 
 /** The two accessibility switches, "Lupa" and "Voz", side by side; outlined in amber while either is on. */
 export function AccessibilityPill({ className }: { className?: string }) {
-  const { seniorMagnifier, voiceGuide } = useController(accessibilityPrefs());
+  const { seniorMagnifier, voiceGuide } = useSnapshot(accessibilityPrefs());
   const active = seniorMagnifier || voiceGuide;
   const classes = ['zor-a11y-pill', active ? 'zor-a11y-pill--active' : '', className ?? ''].filter(Boolean);
   return (

@@ -1,9 +1,9 @@
-import { useController } from '../core/useController';
+import { useSnapshot } from '../core/useScreenController';
 import { type SnackBar, snackBar } from './snackBar';
 
 /** Draws the one-line message at the bottom of the screen; server text is shown as text. */
 export function SnackBarHost({ bar = snackBar() }: { bar?: SnackBar }) {
-  const message = useController(bar);
+  const message = useSnapshot(bar);
   if (!message) return null;
   return (
     <div className={`zor-snack zor-snack-${message.variant}`} role="status" aria-live="polite" data-testid="snack_bar">

@@ -1,4 +1,5 @@
 import { Observable } from '../core/Observable';
+import { appWide } from '../core/registry';
 
 export type SnackVariant = 'plain' | 'error' | 'success';
 
@@ -44,13 +45,7 @@ export class SnackBar extends Observable {
   }
 }
 
-let instance: SnackBar | null = null;
+const slot = appWide(() => new SnackBar());
 
-export function snackBar(): SnackBar {
-  instance ??= new SnackBar();
-  return instance;
-}
-
-export function resetSnackBarForTests(): void {
-  instance = null;
-}
+/** The app's one snack bar. */
+export const snackBar = (): SnackBar => slot.get();

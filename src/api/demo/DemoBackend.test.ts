@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeOperatorServer } from '../../../e2e/support/FakeOperatorServer';
-import { authToken } from '../../core/authToken';
-import { ApiClient, asList, asObject, DEMO_FALLBACK_MS, demoFallback, type JsonObject } from '../ApiClient';
+import { appSession } from '../../core/Session';
+import { ApiClient, demoFallbackWindow, type JsonObject } from '../ApiClient';
 import { ApiError, friendlyErrorMessage } from '../ApiError';
 import { setApiBaseUrlForTests } from '../config';
-import { DemoBackend, type DemoRequest, demoBackendFacility } from './DemoBackend';
-import { resetDemoStateForTests } from './DemoState';
+import { asList, asObject } from '../records/read';
+import { DemoBackend, type DemoRequest } from './DemoBackend';
 
 const NOW = '2026-11-20T14:00:00.000Z';
 const at = (offsetMs: number) => new Date(Date.parse(NOW) + offsetMs).toISOString();
@@ -39,23 +39,27 @@ const payment = (amount?: number | string): JsonObject => ({
   ...(amount === undefined ? {} : { amountUsd: amount, amount_usd: amount }),
 });
 
-let api: ApiClient;
+/** The client with the reply bodies only. */
+function bodies(client: ApiClient) {
+  return {
+    get: async (path: string, query?: Record<string, string>) => (await client.get(path, query)).body,
+    post: async (path: string, body?: JsonObject | FormData) => (await client.post(path, body)).body,
+    patch: async (path: string, body: JsonObject) => (await client.patch(path, body)).body,
+    remove: async (path: string) => (await client.remove(path)).body,
+  };
+}
+type Bodies = ReturnType<typeof bodies>;
+
+let api: Bodies;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(NOW));
-  resetDemoStateForTests();
-  demoBackendFacility.reset();
-  demoFallback.resetForTests();
-  authToken.set(null);
-  setApiBaseUrlForTests(null);
-  api = new ApiClient();
+  api = bodies(new ApiClient());
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setApiBaseUrlForTests(null);
-  demoFallback.resetForTests();
 });
 
 describe('a driver’s day in demo mode', () => {
@@ -326,7 +330,7 @@ describe('routing rows beyond the day', () => {
     return f;
   };
 
-  it.each<[string, (c: ApiClient) => Promise<unknown>, unknown]>([
+  it.each<[string, (c: Bodies) => Promise<unknown>, unknown]>([
     [
       'GET /exchange-rate',
       (c) => c.get('/exchange-rate'),
@@ -418,7 +422,7 @@ describe('routing rows beyond the day', () => {
     expect(await api.get('/drivers/profile')).toMatchObject(expected);
   });
 
-  it.each<[string, (c: ApiClient) => Promise<unknown>, string]>([
+  it.each<[string, (c: Bodies) => Promise<unknown>, string]>([
     ['arrive', (c) => c.post('/rides/r1/arrive'), 'No hay carrera activa.'],
     ['start', (c) => c.post('/rides/r1/start', { pin: '6153' }), 'No hay carrera activa.'],
     ['complete', (c) => c.post('/rides/r1/complete'), 'No hay carrera activa.'],
@@ -562,12 +566,19 @@ describe('no network in demo mode', () => {
   ];
 
   it.each([
-    ['the demo host', () => setApiBaseUrlForTests(null)],
+    ['the demo host', () => appSession().begin('sample-bearer-token-zqw', 'demo')],
     [
       'the fallback window with the real server up',
       () => {
         setApiBaseUrlForTests(server.apiBase);
-        demoFallback.until = Date.now() + DEMO_FALLBACK_MS;
+        demoFallbackWindow.get().openFrom(Date.now());
+      },
+    ],
+    [
+      'a session the demo issued, with the real server up',
+      () => {
+        setApiBaseUrlForTests(server.apiBase);
+        appSession().begin('sample-bearer-token-zqw', 'demo');
       },
     ],
   ])('answers every row from %s without opening a connection', async (_label, enter) => {
@@ -575,7 +586,6 @@ describe('no network in demo mode', () => {
     server.reset();
     const xhr = vi.spyOn(XMLHttpRequest.prototype, 'open');
     const fetch = vi.spyOn(globalThis, 'fetch');
-    authToken.set('sample-bearer-token-zqw');
     const client = new ApiClient();
     for (const [label, call] of everyRow) {
       await expect(call(client), label).resolves.toBeDefined();

@@ -1,7 +1,7 @@
-import { toFixedHalfAway } from '../../money/rounding';
-import { facility } from '../../platform/facility';
+import { appWide } from '../../core/registry';
+import { round2, toFixedHalfAway } from '../../money/rounding';
 import { apiBaseUrl } from '../config';
-import { asNumber, asNumberOrNone, asText, asTextOrNone, type Json, pick, round2 } from '../records/read';
+import { asNumber, asNumberOrNone, asText, asTextOrNone, type Json, pick } from '../records/read';
 import { type DemoState, demoBalance, demoState, nextDemoId } from './DemoState';
 import {
   DEMO_FIRST_WEEK_LABEL,
@@ -433,5 +433,5 @@ export class DemoBackend implements DemoBackendContract {
   }
 }
 
-export const demoBackendFacility = facility<DemoBackendContract>(() => new DemoBackend());
+export const demoBackendFacility = appWide<DemoBackendContract>(() => new DemoBackend());
 export const demoBackend = (): DemoBackendContract => demoBackendFacility.get();

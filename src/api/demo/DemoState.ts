@@ -1,3 +1,4 @@
+import { appWide } from '../../core/registry';
 import { round2 } from '../../money/rounding';
 import type { Json } from '../records/read';
 import { seedDemoState } from './demoSeed';
@@ -27,18 +28,10 @@ export interface DemoState {
   idCounter: number;
 }
 
-let current: DemoState | null = null;
+const slot = appWide(() => seedDemoState(Date.now()));
 
 /** The one state of this process, created from the seed on first use; a run never resets it. */
-export function demoState(): DemoState {
-  current ??= seedDemoState(Date.now());
-  return current;
-}
-
-/** Tests start each case from the seed again. */
-export function resetDemoStateForTests(): void {
-  current = null;
-}
+export const demoState = (): DemoState => slot.get();
 
 /** One counter serves every prefix: the first id made ends in 201 whatever it names. */
 export function nextDemoId(state: DemoState, prefix: string): string {

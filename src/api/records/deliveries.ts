@@ -1,6 +1,7 @@
+import { round2 } from '../../money/rounding';
 import {
-  asArray,
   asInteger,
+  asList,
   asNumber,
   asNumberOrNone,
   asObject,
@@ -9,7 +10,6 @@ import {
   isJsonObject,
   type Json,
   pick,
-  round2,
   whenPresent,
 } from './read';
 
@@ -35,7 +35,7 @@ export const NO_ITEMS_SUMMARY = 'Pedido de comercio listo para llevar en taxi';
 
 /** "2× Pizza · 1× Producto"; elements that are not objects are skipped. */
 export function itemsSummary(items: unknown): string {
-  const parts = asArray(items)
+  const parts = asList(items)
     .filter(isJsonObject)
     .map((item) => `${asInteger(pick(item, 'quantity'), 1)}× ${asText(pick(item, 'name'), 'Producto')}`);
   return parts.length > 0 ? parts.join(' · ') : NO_ITEMS_SUMMARY;

@@ -1,11 +1,18 @@
-import { round2 as roundTwo } from '../../money/rounding';
-import type { JsonObject } from '../ApiClient';
-
 /** A decoded JSON object as read from the wire. */
-export type Json = JsonObject;
+export type Json = Record<string, unknown>;
 
 /** Whether the value is a JSON object (not null, not an array). */
 export const isJsonObject = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** The one object rule of the app: a value of the wrong shape reads as an empty object. */
+export function asObject(body: unknown): Json {
+  return isJsonObject(body) ? body : {};
+}
+
+/** The one list rule of the app: a value of the wrong shape reads as an empty list. */
+export function asList(body: unknown): unknown[] {
+  return Array.isArray(body) ? body : [];
+}
 
 /** The value of the first key present with a non-null value (a null counts as absent). */
 export function pick(source: unknown, ...keys: string[]): unknown {
@@ -94,8 +101,3 @@ export function asTime(value: unknown): Date | null {
   const d = new Date(value.trim());
   return Number.isNaN(d.getTime()) ? null : d;
 }
-
-/** The object and list rules are the client's own: a value of the wrong shape reads as empty. */
-export { asList as asArray, asObject } from '../ApiClient';
-
-export const round2 = roundTwo;

@@ -8,6 +8,7 @@ import {
   readCompanyPaymentInfo,
 } from './commissions';
 import { readDeliveryOrder } from './deliveries';
+import { readBidUpdate, readRideClosed, readRideStatusChange } from './events';
 import { readActiveRide, readCompletedRide, readPlace, readRideBid, readRideRequest } from './rides';
 
 const READERS: Record<string, (value: unknown) => object> = {
@@ -25,6 +26,9 @@ const READERS: Record<string, (value: unknown) => object> = {
   readCommissionTier,
   readCommissionMovement,
   readCompanyPaymentInfo,
+  readRideStatusChange,
+  readRideClosed,
+  readBidUpdate,
 };
 
 /** Every key any reader looks up, so that random objects hit the records' own keys. */

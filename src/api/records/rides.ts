@@ -1,3 +1,4 @@
+import { round2 } from '../../money/rounding';
 import {
   asFilledTextOrNone,
   asFlag,
@@ -11,7 +12,6 @@ import {
   isJsonObject,
   type Json,
   pick,
-  round2,
   whenPresent,
 } from './read';
 

@@ -1,14 +1,27 @@
-import { displayFacility, FakeDisplay } from './display';
-import { FakeHaptics, hapticsFacility } from './haptics';
-import { FakeLifecycle, lifecycleFacility } from './lifecycle';
-import { FakeLocalNotifications, localNotificationsFacility } from './localNotifications';
-import { FakeLocation, locationFacility } from './location';
-import { FakeMethodChannels, methodChannelsFacility } from './nativeChannel';
-import { FakeOrientation, orientationFacility } from './orientation';
-import { MemoryPreferences, preferencesFacility } from './preferences';
-import { FakePush, pushFacility } from './push';
-import { FakeScreenReader, screenReaderFacility } from './screenReader';
-import { FakeSystemBars, systemBarsFacility } from './systemBars';
+import { displayFacility } from '../platform/display';
+import { hapticsFacility } from '../platform/haptics';
+import { lifecycleFacility } from '../platform/lifecycle';
+import { localNotificationsFacility } from '../platform/localNotifications';
+import { locationFacility } from '../platform/location';
+import { methodChannelsFacility } from '../platform/nativeChannel';
+import { orientationFacility } from '../platform/orientation';
+import { preferencesFacility } from '../platform/preferences';
+import { pushFacility } from '../platform/push';
+import { screenReaderFacility } from '../platform/screenReader';
+import { systemBarsFacility } from '../platform/systemBars';
+import {
+  FakeDisplay,
+  FakeHaptics,
+  FakeLifecycle,
+  FakeLocalNotifications,
+  FakeLocation,
+  FakeMethodChannels,
+  FakeOrientation,
+  FakePush,
+  FakeScreenReader,
+  FakeSystemBars,
+  MemoryPreferences,
+} from './platformFakes';
 
 /** Puts an in-memory fake behind every device facility; returns them for the test to drive. */
 export function installFakePlatform() {

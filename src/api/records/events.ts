@@ -1,0 +1,55 @@
+import { asNumber, asText, asTextOrNone, pick } from './read';
+
+// The payloads of the realtime channel's events, read with the same rules as the REST replies.
+
+/** "ride:status-change": the ride it concerns (none without a usable id) and its new status ("" when absent). */
+export interface RideStatusChange {
+  readonly rideId: string | null;
+  readonly status: string;
+}
+
+/** "ride:closed": the request that is no longer open. */
+export interface RideClosed {
+  readonly rideId: string | null;
+}
+
+/** "bid:update": the fate of the driver's bid on a request. */
+export interface BidUpdate {
+  readonly rideId: string | null;
+  readonly status: string;
+  /** None when the payload has no "counterFare"; a value that does not parse reads 0. */
+  readonly counterFare: number | null;
+}
+
+/** One of the merchant order events; any of them means the delivery lists changed. */
+export interface OrderEvent {
+  readonly event: string;
+}
+
+const rideIdOf = (payload: unknown): string | null => {
+  const id = asTextOrNone(pick(payload, 'rideId'));
+  return id === '' ? null : id;
+};
+
+export function readRideStatusChange(payload: unknown): RideStatusChange {
+  return Object.freeze({ rideId: rideIdOf(payload), status: asText(pick(payload, 'status')) });
+}
+
+export function readRideClosed(payload: unknown): RideClosed {
+  return Object.freeze({ rideId: rideIdOf(payload) });
+}
+
+export function readBidUpdate(payload: unknown): BidUpdate {
+  const counter = pick(payload, 'counterFare');
+  return Object.freeze({
+    rideId: rideIdOf(payload),
+    status: asText(pick(payload, 'status')),
+    counterFare: counter === undefined ? null : asNumber(counter),
+  });
+}
+
+/** A refusal text: a plain text payload, or an object's `message`; empty texts count as none. */
+export function readErrorText(payload: unknown): string | null {
+  const value = payload !== null && typeof payload === 'object' ? pick(payload, 'message') : payload;
+  return typeof value === 'string' && value !== '' ? value : null;
+}

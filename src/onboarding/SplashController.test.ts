@@ -1,0 +1,46 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../core/Navigator';
+import type { AppRoutes } from '../core/routes';
+import { SPLASH_EXTRA_MS, SPLASH_FADE_MS, SplashController, type SplashDestination } from './SplashController';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function splashWith(decide: () => Promise<SplashDestination>) {
+  const navigator = new Navigator<AppRoutes>();
+  navigator.resetTo('splash', undefined);
+  const splash = new SplashController({ navigator, decide });
+  const top = () => navigator.getSnapshot().entries.at(-1);
+  return { navigator, splash, top };
+}
+
+describe('the splash', () => {
+  it('is left only once the brand has fully faded in, however fast the decision', async () => {
+    const { splash, top } = splashWith(async () => ({ route: 'signIn' }));
+    splash.start();
+    await vi.advanceTimersByTimeAsync(SPLASH_FADE_MS - 1);
+    expect(top()?.route).toBe('splash');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(top()).toMatchObject({ route: 'signIn', enter: 'fade' });
+  });
+
+  it('waits 600 ms more after a slow decision, then leads to the profile’s screen', async () => {
+    const profile = null;
+    const { splash, top } = splashWith(
+      () => new Promise((resolve) => setTimeout(() => resolve({ route: 'home', profile }), 2_000)),
+    );
+    splash.start();
+    await vi.advanceTimersByTimeAsync(2_000 + SPLASH_EXTRA_MS - 1);
+    expect(top()?.route).toBe('splash');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(top()).toMatchObject({ route: 'home', args: { profile: null } });
+  });
+
+  it('does nothing once it is gone', async () => {
+    const { splash, top } = splashWith(async () => ({ route: 'signIn' }));
+    splash.start();
+    splash.dispose();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(top()?.route).toBe('splash');
+  });
+});

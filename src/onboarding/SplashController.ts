@@ -1,0 +1,60 @@
+import { log } from '../core/log';
+import type { AppNavigator } from '../core/routes';
+import { ScreenController } from '../core/ScreenController';
+import { SessionStore } from '../core/SessionStore';
+import { AuthService, type FirstScreen } from './AuthService';
+
+/** Where the splash leads: sign-in without a stored session, else the screen the driver's profile calls for. */
+export type SplashDestination = FirstScreen | { readonly route: 'signIn' };
+
+/** The brand's fade-in; the splash is not left before it has fully appeared. */
+export const SPLASH_FADE_MS = 900;
+/** The splash stays this long after the destination is known. */
+export const SPLASH_EXTRA_MS = 600;
+
+/** Never fails: a failed restore leads to sign-in. */
+export async function decideFirstScreen(): Promise<SplashDestination> {
+  try {
+    if (!(await new SessionStore().restoreSession())) return { route: 'signIn' };
+    return await new AuthService().profileDestination();
+  } catch (e) {
+    log('[ZOR DRIVER] No se pudo restaurar la sesión', e);
+    return { route: 'signIn' };
+  }
+}
+
+export interface SplashDeps {
+  navigator: AppNavigator;
+  decide?: () => Promise<SplashDestination>;
+  now?: () => number;
+}
+
+/** The splash: restores the session, then hands over to the first screen with a fade. */
+export class SplashController extends ScreenController<Record<string, never>> {
+  private readonly navigator: AppNavigator;
+  private readonly decide: () => Promise<SplashDestination>;
+  private readonly now: () => number;
+
+  constructor(deps: SplashDeps) {
+    super({});
+    this.navigator = deps.navigator;
+    this.decide = deps.decide ?? decideFirstScreen;
+    this.now = deps.now ?? Date.now;
+  }
+
+  protected override onStart(): void {
+    void this.run();
+  }
+
+  private async run(): Promise<void> {
+    const openedAt = this.now();
+    const destination = await this.decide();
+    if (this.disposed) return;
+    await this.wait(SPLASH_EXTRA_MS);
+    const fading = openedAt + SPLASH_FADE_MS - this.now();
+    if (fading > 0) await this.wait(fading);
+    if (this.disposed) return;
+    if (destination.route === 'signIn') this.navigator.replace('signIn', undefined, { enter: 'fade' });
+    else this.navigator.replace(destination.route, { profile: destination.profile }, { enter: 'fade' });
+  }
+}

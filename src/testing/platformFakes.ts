@@ -1,0 +1,256 @@
+import type { Brightness, DisplayService } from '../platform/display';
+import type { HapticStrength, HapticsService } from '../platform/haptics';
+import type { AppLifecycle } from '../platform/lifecycle';
+import type { LocalNotificationService } from '../platform/localNotifications';
+import type {
+  CurrentPositionSettings,
+  GeoPosition,
+  LocationPermission,
+  LocationService,
+  PositionStreamSettings,
+  PositionWatch,
+} from '../platform/location';
+import {
+  type MethodArgs,
+  type MethodChannels,
+  type MethodHandler,
+  MissingNativeHandlerError,
+} from '../platform/nativeChannel';
+import type { OrientationLock } from '../platform/orientation';
+import type { PreferenceStore } from '../platform/preferences';
+import type { PushService } from '../platform/push';
+import type { ScreenReaderService } from '../platform/screenReader';
+import type { SystemBarStyle, SystemBars } from '../platform/systemBars';
+
+// In-memory fakes of every device facility, for tests only.
+
+export class FakeDisplay implements DisplayService {
+  private readonly listeners = new Set<(b: Brightness) => void>();
+  constructor(
+    public scale = 1,
+    public current: Brightness = 'light',
+  ) {}
+  async textScale(): Promise<number> {
+    return this.scale;
+  }
+  zoomResets = 0;
+  async resetWebViewZoom(): Promise<void> {
+    this.zoomResets += 1;
+  }
+  brightness(): Brightness {
+    return this.current;
+  }
+  onBrightnessChange(listener: (b: Brightness) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  setBrightness(b: Brightness): void {
+    this.current = b;
+    for (const l of this.listeners) l(b);
+  }
+}
+
+export class FakeHaptics implements HapticsService {
+  readonly pulses: HapticStrength[] = [];
+  failing = false;
+  async impact(strength: HapticStrength): Promise<void> {
+    if (this.failing) throw new Error('haptics unavailable');
+    this.pulses.push(strength);
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  private readonly stateListeners = new Set<(active: boolean) => void>();
+  private readonly backListeners = new Set<() => void>();
+  exited = false;
+  onStateChange(listener: (active: boolean) => void): () => void {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+  onBackButton(listener: () => void): () => void {
+    this.backListeners.add(listener);
+    return () => this.backListeners.delete(listener);
+  }
+  async exit(): Promise<void> {
+    this.exited = true;
+  }
+  setActive(active: boolean): void {
+    for (const l of this.stateListeners) l(active);
+  }
+  pressBack(): void {
+    for (const l of this.backListeners) l();
+  }
+}
+
+export class FakeLocalNotifications implements LocalNotificationService {
+  initializedWith: string | null = null;
+  constructor(public initError: Error | null = null) {}
+  async initialize(smallIcon: string): Promise<void> {
+    if (this.initError) throw this.initError;
+    this.initializedWith = smallIcon;
+  }
+}
+
+export function geoPosition(fields: Partial<GeoPosition> & Pick<GeoPosition, 'latitude' | 'longitude'>): GeoPosition {
+  return Object.freeze({
+    heading: 0,
+    timestamp: 0,
+    accuracy: 5,
+    altitude: 0,
+    speed: 0,
+    floor: null,
+    isMocked: false,
+    ...fields,
+  });
+}
+
+/** A scriptable location service: set the answers, push fixes and errors into the running streams. */
+export class FakeLocation implements LocationService {
+  serviceEnabled = true;
+  permission: LocationPermission = 'whileInUse';
+  /** What the system dialog answers; it becomes the permission. */
+  requestAnswer: LocationPermission = 'whileInUse';
+  permissionRequests = 0;
+  /** A fix, or an error to fail with. */
+  current: GeoPosition | Error = new Error('sin posición');
+  currentRequests: CurrentPositionSettings[] = [];
+  lastKnown: GeoPosition | null = null;
+  readonly streams: {
+    settings: PositionStreamSettings;
+    onFix: (f: GeoPosition) => void;
+    onError: (e: unknown) => void;
+  }[] = [];
+
+  async isServiceEnabled(): Promise<boolean> {
+    return this.serviceEnabled;
+  }
+  async checkPermission(): Promise<LocationPermission> {
+    return this.permission;
+  }
+  async requestPermission(): Promise<LocationPermission> {
+    this.permissionRequests += 1;
+    this.permission = this.requestAnswer;
+    return this.permission;
+  }
+  watchPositions(
+    settings: PositionStreamSettings,
+    onFix: (fix: GeoPosition) => void,
+    onError: (error: unknown) => void,
+  ): PositionWatch {
+    const stream = { settings, onFix, onError };
+    this.streams.push(stream);
+    return {
+      stop: () => {
+        const i = this.streams.indexOf(stream);
+        if (i >= 0) this.streams.splice(i, 1);
+      },
+    };
+  }
+  async currentPosition(settings: CurrentPositionSettings): Promise<GeoPosition> {
+    this.currentRequests.push(settings);
+    if (this.current instanceof Error) throw this.current;
+    return this.current;
+  }
+  async lastKnownPosition(): Promise<GeoPosition | null> {
+    return this.lastKnown;
+  }
+
+  /** Delivers a fix to every running stream. */
+  emitFix(fix: GeoPosition): void {
+    for (const s of [...this.streams]) s.onFix(fix);
+  }
+  emitError(error: unknown): void {
+    for (const s of [...this.streams]) s.onError(error);
+  }
+}
+
+/** For tests: handlers per channel; channels without one fail as missing. */
+export class FakeMethodChannels implements MethodChannels {
+  readonly calls: { channel: string; method: string; args: MethodArgs }[] = [];
+  private readonly handlers = new Map<string, MethodHandler>();
+
+  handle(channel: string, handler: MethodHandler): this {
+    this.handlers.set(channel, handler);
+    return this;
+  }
+
+  async invoke(channel: string, method: string, args: MethodArgs): Promise<unknown> {
+    this.calls.push({ channel, method, args });
+    const handler = this.handlers.get(channel);
+    if (!handler) throw new MissingNativeHandlerError(channel);
+    return handler(method, args);
+  }
+}
+
+export class FakeOrientation implements OrientationLock {
+  locked = false;
+  async lockPortrait(): Promise<void> {
+    this.locked = true;
+  }
+}
+
+export class MemoryPreferences implements PreferenceStore {
+  readonly values = new Map<string, string>();
+  failing = false;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  private check(): void {
+    if (this.failing) throw new Error('preference store unavailable');
+  }
+
+  async get(key: string): Promise<string | null> {
+    this.check();
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.check();
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.check();
+    this.values.delete(key);
+  }
+}
+
+export class FakePush implements PushService {
+  constructor(public startError: Error | null = new Error('sin push')) {}
+  async start(): Promise<void> {
+    if (this.startError) throw this.startError;
+  }
+  deletedTokens = 0;
+  async deleteToken(): Promise<void> {
+    this.deletedTokens += 1;
+  }
+}
+
+export class FakeScreenReader implements ScreenReaderService {
+  readonly announced: string[] = [];
+  private readonly listeners = new Set<(on: boolean) => void>();
+  constructor(public on = false) {}
+  async isOn(): Promise<boolean> {
+    return this.on;
+  }
+  onChange(listener: (on: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  set(on: boolean): void {
+    this.on = on;
+    for (const l of this.listeners) l(on);
+  }
+  async announce(text: string): Promise<void> {
+    this.announced.push(text);
+  }
+}
+
+export class FakeSystemBars implements SystemBars {
+  last: SystemBarStyle | null = null;
+  async apply(style: SystemBarStyle): Promise<void> {
+    this.last = style;
+  }
+}
