@@ -19,12 +19,14 @@ import {
   statusLabel,
 } from '../onboarding/accountGate';
 import { type AppLifecycle, lifecycle } from '../platform/lifecycle';
+import { localNotifications } from '../platform/localNotifications';
 import type { GeoPosition } from '../platform/location';
 import { type LocationTracker, locationTracker } from '../realtime/LocationTracker';
 import { type RealtimeChannel, realtimeChannel } from '../realtime/RealtimeChannel';
 import { MapViewController } from '../ride/MapViewController';
 import { type SnackBar, snackBar } from '../ui/snackBar';
 import { FeedSheetController } from './FeedSheetController';
+import { type RideAlerts, rideAlerts } from './RideAlerts';
 
 export type DriverFeedTab = 'rides' | 'deliveries';
 
@@ -59,21 +61,11 @@ export interface FeedState extends GateState {
 }
 
 /** How new requests and orders are made noticed (sound, pulses, message, voice). */
-export interface FeedAlerts {
-  announceNewRide(
-    request: RideRequest,
-    context: {
-      lastPosition: { latitude: number; longitude: number } | null;
-      sheet: { readonly isShown: boolean; raiseTo(fraction: number): void } | null;
-    },
-  ): Promise<void>;
-  announceNewDeliveries(orders: readonly DeliveryOrder[]): Promise<void>;
-  ringAndVibrate(count?: number): Promise<void>;
-}
+export type FeedAlerts = Pick<RideAlerts, 'announceNewRide' | 'announceNewDeliveries' | 'ringAndVibrate'>;
 
 export interface DriverFeedDeps {
   navigator: AppNavigator;
-  alerts: FeedAlerts;
+  alerts?: FeedAlerts;
   endpoints?: Endpoints;
   channel?: RealtimeChannel;
   tracker?: LocationTracker;
@@ -149,7 +141,7 @@ export class DriverFeedController extends ScreenController<FeedState> {
   private readonly tracker: LocationTracker;
   private readonly snack: SnackBar;
   private readonly lifecycle: AppLifecycle;
-  private readonly askNotificationPermission: (() => Promise<unknown>) | null;
+  private readonly askNotificationPermission: () => Promise<unknown>;
   private readonly rate: () => number;
   private readonly now: () => number;
   private readonly pollMs: number;
@@ -165,13 +157,13 @@ export class DriverFeedController extends ScreenController<FeedState> {
   constructor(deps: DriverFeedDeps) {
     super(INITIAL);
     this.navigator = deps.navigator;
-    this.alerts = deps.alerts;
+    this.alerts = deps.alerts ?? rideAlerts.get();
     this.endpoints = deps.endpoints ?? new Endpoints();
     this.channel = deps.channel ?? realtimeChannel();
     this.tracker = deps.tracker ?? locationTracker();
     this.snack = deps.snack ?? snackBar();
     this.lifecycle = deps.lifecycle ?? lifecycle();
-    this.askNotificationPermission = deps.askNotificationPermission ?? null;
+    this.askNotificationPermission = deps.askNotificationPermission ?? (() => localNotifications().ensurePermission());
     this.rate = deps.rate ?? (() => currentExchangeRate().rate);
     this.now = deps.now ?? Date.now;
     this.pollMs = deps.pollMs ?? POLL_MS;
@@ -361,7 +353,7 @@ export class DriverFeedController extends ScreenController<FeedState> {
   }
 
   private askPermissionOnce(): void {
-    if (this.permissionAsked || !this.askNotificationPermission) return;
+    if (this.permissionAsked) return;
     this.permissionAsked = true;
     this.askNotificationPermission().catch(() => {});
   }

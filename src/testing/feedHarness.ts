@@ -6,6 +6,7 @@ import { Navigator } from '../core/Navigator';
 import type { AppRoutes } from '../core/routes';
 import { appSession } from '../core/Session';
 import { DriverFeedController, type FeedAlerts } from '../feed/DriverFeedController';
+import type { RideAlertContext } from '../feed/RideAlerts';
 import { SnackBar } from '../ui/snackBar';
 import { FakeHttp, type FakeReply } from './FakeHttp';
 import { installFakePlatform } from './installFakePlatform';
@@ -14,7 +15,7 @@ import { FakeChannel, FakeTracker } from './realtimeFakes';
 /** What the alerts were asked to announce, in order. */
 export class RecordingAlerts implements FeedAlerts {
   readonly log: string[] = [];
-  async announceNewRide(request: RideRequest): Promise<void> {
+  async announceNewRide(request: RideRequest, _context: RideAlertContext): Promise<void> {
     this.log.push(`ride ${request.id}`);
   }
   async announceNewDeliveries(orders: readonly DeliveryOrder[]): Promise<void> {
