@@ -37,13 +37,17 @@ export async function auditPage(
 
 /**
  * axe hands over between its rules with zero-delay timers. On a paused page clock those fire only when
- * the test lets them: step the clock until the audit is done.
+ * the test lets them: step the clock until the audit is done. The clock belongs to the whole context, so
+ * the audit runs in the page itself (legacy mode) rather than merging its results in a second page that
+ * would be stuck on the same clock; the app has no frames to audit.
  */
 async function analyzeOnPausedClock(page: Page): Promise<AxeResults> {
+  const audit = new AxeBuilder({ page }).setLegacyMode().analyze();
   let done = false;
-  const audit = new AxeBuilder({ page }).analyze().finally(() => {
+  const settle = () => {
     done = true;
-  });
+  };
+  audit.then(settle, settle);
   // A millisecond a step: a dozen steps in all, far from the splash's own wait.
   while (!done) await page.clock.runFor(1);
   return audit;
