@@ -1,14 +1,7 @@
 import { ROAD_IN, type RoadInScreen } from './pages/screens';
-import { auditPage, KNOWN_UNTIL_ICONS_FIXED } from './support/axe';
+import { auditPage } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { expectLook, LOOKS, prepareLook, waitForAnimations } from './support/looks';
-
-const KNOWN: Record<RoadInScreen, readonly string[]> = {
-  splash: [],
-  signIn: KNOWN_UNTIL_ICONS_FIXED,
-  otpCode: KNOWN_UNTIL_ICONS_FIXED,
-  home: [],
-};
 
 for (const screen of Object.keys(ROAD_IN) as RoadInScreen[]) {
   for (const look of LOOKS) {
@@ -17,7 +10,7 @@ for (const screen of Object.keys(ROAD_IN) as RoadInScreen[]) {
       await ROAD_IN[screen](page);
       await expectLook(page, look);
       await waitForAnimations(page);
-      await auditPage(page, { known: KNOWN[screen], clockPaused: screen === 'splash' });
+      await auditPage(page, { clockPaused: screen === 'splash' });
       // The audit saw the screen it names, not the next one.
       await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
       expect(consoleErrors).toEqual([]);

@@ -14,6 +14,10 @@ test('the demo driver comes back online by itself, goes offline and online, and 
   await expect(byKey(page, 'switch_online')).toHaveAccessibleName('En línea · Disponible');
   await expect(snack(page)).toHaveText(/^Nueva solicitud: \$\d+\.\d\d · Bs\. /);
   await expect(page.getByText(ONLINE_COUNTS)).toBeVisible();
+  for (const width of [412, 360]) {
+    await page.setViewportSize({ width, height: 915 });
+    await page.screenshot({ path: `test-results/screens/home-placeholder-${width}.png` });
+  }
 
   await byKey(page, 'switch_online').click();
   await expect(byKey(page, 'switch_online')).toHaveAccessibleName('Desconectado');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_MOBILE, ROAD_IN } from './pages/screens';
 import { otpCode, signIn } from './pages/signIn';
-import { expectNothingClipped, KNOWN_UNTIL_HINT_SHORTENED } from './support/clipping';
+import { expectNothingClipped } from './support/clipping';
 import { byKey, expect, test } from './support/fixtures';
 import { expectLook, LOOKS, prepareLook, waitForAnimations } from './support/looks';
 
@@ -29,7 +29,7 @@ for (const width of [412, 360]) {
       await expectLook(page, look);
       await waitForAnimations(page);
       await shoot(page, `sign-in-${width}-${look}`);
-      await expectNothingClipped(page, look === 'senior' ? KNOWN_UNTIL_HINT_SHORTENED : []);
+      await expectNothingClipped(page);
 
       await signIn(page).fill(DEMO_MOBILE);
       await signIn(page).sendCode.click();

@@ -1,21 +1,8 @@
 import type { Page } from '@playwright/test';
 
-/**
- * In senior mode the identifier field's hint, with its sample address "conductor@correo.com", is wider
- * than the field at 412 and 360 px even at the smaller hint size; a shorter sample address on the sign-in
- * screen fits. Once it is shorter, the check reports this entry as stale: delete it and its use.
- */
-export const KNOWN_UNTIL_HINT_SHORTENED: readonly RegExp[] = [/^hint of \[input_phone\]/];
-
-/** Fails on every clipped text of the shown screen, except known ones; a known entry that no longer matches fails too. */
-export async function expectNothingClipped(page: Page, known: readonly RegExp[] = []): Promise<void> {
-  const found = await clippedTexts(page);
-  const problems = [
-    ...found.filter((f) => !known.some((k) => k.test(f))),
-    ...known
-      .filter((k) => !found.some((f) => k.test(f)))
-      .map((k) => `${k} no longer clipped: remove it from the known list`),
-  ];
+/** Fails on every clipped text of the shown screen. */
+export async function expectNothingClipped(page: Page): Promise<void> {
+  const problems = await clippedTexts(page);
   if (problems.length > 0) throw new Error(`Clipped texts on ${page.url()}:\n  ${problems.join('\n  ')}`);
 }
 
