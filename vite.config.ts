@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { DEFAULT_API_BASE_URL, FALLBACK_TILE_HOST, TILE_HOST, TILE_SUBDOMAINS } from './appSettings.ts';
 import { SERVER_MODE_API_BASE } from './e2e/support/ports.ts';
+import { apiBaseUrlProblem } from './src/api/apiBaseUrlCheck.ts';
 
 /** The strict policy goes into built pages only: the dev server injects inline scripts. */
 function contentSecurityPolicy(apiBaseUrl: string): Plugin {
@@ -21,6 +22,7 @@ function contentSecurityPolicy(apiBaseUrl: string): Plugin {
     `connect-src 'self' ${api.origin} ${wsOrigin}`,
     "media-src 'self' data: blob:",
     "object-src 'none'",
+    "frame-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",
   ].join('; ');
@@ -40,10 +42,16 @@ function contentSecurityPolicy(apiBaseUrl: string): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // The server-mode build of the browser tests talks to the fake operator server on loopback.
   const apiBaseUrl = mode === 'server-e2e' ? SERVER_MODE_API_BASE : env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL;
+  if (command === 'build') {
+    // Plain http only to loopback, or to a test server on the local network with
+    // VITE_ALLOW_INSECURE_LAN_API=1 (set it for that one build, never for a release).
+    const problem = apiBaseUrlProblem(apiBaseUrl, env.VITE_ALLOW_INSECURE_LAN_API === '1');
+    if (problem) throw new Error(problem);
+  }
   return {
     plugins: [react(), contentSecurityPolicy(apiBaseUrl)],
     define: mode === 'server-e2e' ? { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBaseUrl) } : {},

@@ -22,7 +22,11 @@ test('signs in against the server with the code, then carries the token', async 
   server.on('POST', '/auth/verify-otp', {
     body: { access_token: 'real-token-1', driver: { id: 'd-1', first_name: 'Luisa', phone: 'g_placeholder' } },
   });
-  server.on('GET', '/drivers/profile', { body: { id: 'd-1', first_name: 'Luisa', dni_number: 'V-12345678' } }, 1);
+  server.on('GET', '/drivers/profile', { body: { id: 'd-1', first_name: 'Luisa', dni_number: 'V-12345678' } });
+  // What the home screen loads.
+  server.on('GET', '/rides', { body: [] });
+  server.on('GET', '/rides/active', { body: {} });
+  server.on('GET', '/commissions/driver/d-1/balance', { body: { currentBalance: 0 } });
 
   await page.goto('/');
   const screen = signIn(page);

@@ -9,3 +9,19 @@ test('the built app opens at a phone viewport with the brand and no console erro
   await page.screenshot({ path: 'test-results/screens/first-screen.png' });
   expect(consoleErrors).toEqual([]);
 });
+
+test('the built page refuses to load frames', async ({ page }) => {
+  await page.goto('/');
+  const refused = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        document.addEventListener('securitypolicyviolation', (e) => resolve(e.effectiveDirective), { once: true });
+        const frame = document.createElement('iframe');
+        // The page's own origin: allowed by default-src 'self', so only frame-src refuses it.
+        frame.addEventListener('load', () => resolve('loaded'));
+        frame.src = '/';
+        document.body.append(frame);
+      }),
+  );
+  expect(refused).toBe('frame-src');
+});

@@ -1,5 +1,6 @@
 import type { ComponentType, ReactElement } from 'react';
 import type { DriverProfile } from '../api/records/account';
+import type { ActiveRide } from '../api/records/rides';
 import type { OtpArguments } from '../onboarding/SignInController';
 import {
   type ArgsOf,
@@ -19,6 +20,9 @@ export interface AppRoutes {
   otpCode: { args: OtpArguments; result: undefined };
   home: { args: { readonly profile: DriverProfile | null }; result: undefined };
   registration: { args: { readonly profile: DriverProfile | null }; result: undefined };
+  /** Resolves true when the driver completed the ride. */
+  activeRide: { args: { readonly ride: ActiveRide }; result: boolean };
+  commissions: { args: undefined; result: undefined };
 }
 
 export type AppRoute = RouteName<AppRoutes>;
@@ -40,6 +44,8 @@ const LOADERS: Loaders = {
   otpCode: () => import('../onboarding/OtpCodeScreen').then((m) => m.OtpCodeScreen),
   home: () => import('../feed/HomeScreen').then((m) => m.HomeScreen),
   registration: () => import('../onboarding/RegistrationWizard').then((m) => m.RegistrationWizard),
+  activeRide: () => import('../ride/ActiveRideScreen').then((m) => m.ActiveRideScreen),
+  commissions: () => import('../commissions/CommissionsScreen').then((m) => m.CommissionsScreen),
 };
 
 const loaded = new Map<string, ScreenComponent<never>>();

@@ -48,7 +48,7 @@ export function SignInScreen({ screen }: ScreenProps<'signIn'>) {
                 type="email"
                 inputMode="email"
                 autoComplete="username"
-                placeholder="04141234567 o conductor@correo.com"
+                placeholder="04141234567 o tu@correo.com"
                 onChange={(e) => controller.setIdentifier(e.target.value)}
               />
             </label>

@@ -1,7 +1,7 @@
 import type { Brightness, DisplayService } from '../platform/display';
 import type { HapticStrength, HapticsService } from '../platform/haptics';
 import type { AppLifecycle } from '../platform/lifecycle';
-import type { LocalNotificationService } from '../platform/localNotifications';
+import type { LocalNotice, LocalNotificationService, NoticePermission } from '../platform/localNotifications';
 import type {
   CurrentPositionSettings,
   GeoPosition,
@@ -84,10 +84,52 @@ export class FakeLifecycle implements AppLifecycle {
 
 export class FakeLocalNotifications implements LocalNotificationService {
   initializedWith: string | null = null;
+  /** Every notice shown, with the time of the show. */
+  readonly shown: { notice: LocalNotice; at: number }[] = [];
+  /** Show attempts so far, failed ones included. */
+  showAttempts = 0;
+  private readonly failures = new Map<number, Error>();
+  private failingFrom: { attempt: number; error: Error } | null = null;
+  /** What the permission dialog answers. */
+  permission: NoticePermission = 'granted';
+  permissionRequests = 0;
+
   constructor(public initError: Error | null = null) {}
+
   async initialize(smallIcon: string): Promise<void> {
     if (this.initError) throw this.initError;
     this.initializedWith = smallIcon;
+  }
+
+  /** The n-th show attempt (from 1) fails. */
+  failShow(n: number, error = new Error('notificación rechazada')): this {
+    this.failures.set(n, error);
+    return this;
+  }
+
+  /** Every show attempt from the n-th on fails, as on a phone whose notifications failed to start. */
+  failShowsFrom(n: number, error = new Error('notificaciones no disponibles')): this {
+    this.failingFrom = { attempt: n, error };
+    return this;
+  }
+
+  async show(notice: LocalNotice): Promise<void> {
+    this.showAttempts += 1;
+    const failure =
+      this.failures.get(this.showAttempts) ??
+      (this.failingFrom && this.showAttempts >= this.failingFrom.attempt ? this.failingFrom.error : undefined);
+    if (failure) throw failure;
+    this.shown.push({ notice, at: Date.now() });
+  }
+
+  async ensurePermission(): Promise<NoticePermission> {
+    this.permissionRequests += 1;
+    return this.permission;
+  }
+
+  /** The times of the shows with this id. */
+  showTimes(id: number): number[] {
+    return this.shown.filter((s) => s.notice.id === id).map((s) => s.at);
   }
 }
 

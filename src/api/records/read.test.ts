@@ -50,11 +50,8 @@ describe('reading rules', () => {
     expect(asInteger(value)).toBe(integer);
   });
 
-  it('reads flags only for true, and times only from ISO texts', () => {
+  it('reads flags only for true, and optional texts', () => {
     expect([true, 'true', 1, null].map(asFlag)).toEqual([true, false, false, false]);
-    expect(asTime('2026-11-05T14:30:00Z')?.toISOString()).toBe('2026-11-05T14:30:00.000Z');
-    expect(asTime('5 de noviembre')).toBeNull();
-    expect(asTime(1730000000)).toBeNull();
     expect(asTextOrNone(null)).toBeNull();
     expect(asTextOrNone('')).toBe('');
     expect(asFilledTextOrNone('')).toBeNull();
@@ -67,5 +64,76 @@ describe('reading rules', () => {
       0,
       2.5,
     ]);
+  });
+});
+
+describe('times', () => {
+  it.each<[string, string]>([
+    ['2026-11-05T14:30:00Z', '2026-11-05T14:30:00.000Z'],
+    ['2026-11-05t14:30:00z', '2026-11-05T14:30:00.000Z'],
+    ['2026-11-05T14:30:00-04', '2026-11-05T18:30:00.000Z'],
+    ['2026-11-05T14:30:00-0400', '2026-11-05T18:30:00.000Z'],
+    ['2026-11-05T14:30:00-04:00', '2026-11-05T18:30:00.000Z'],
+    ['2026-11-05T14:30+05:30', '2026-11-05T09:00:00.000Z'],
+    ['2026-11-05 14:30:00.123456+00', '2026-11-05T14:30:00.123Z'],
+    ['2026-11-05T14:30:00.9999999Z', '2026-11-05T14:30:00.999Z'],
+    ['2026-11-05T14:30:00.5Z', '2026-11-05T14:30:00.500Z'],
+    ['2026-11-05T23:30:00-04:00', '2026-11-06T03:30:00.000Z'],
+    ['2028-02-29T00:00:00Z', '2028-02-29T00:00:00.000Z'],
+    ['2000-02-29T12:00:00Z', '2000-02-29T12:00:00.000Z'],
+    ['0050-01-01T00:00:00Z', '0050-01-01T00:00:00.000Z'],
+    [' 2026-11-05T14:30:00Z ', '2026-11-05T14:30:00.000Z'],
+  ])('%j is the instant %s', (text, instant) => {
+    expect(asTime(text)?.toISOString()).toBe(instant);
+  });
+
+  // Local fields hold in any time zone the tests run in.
+  it.each<[string, number[]]>([
+    ['2026-11-05', [2026, 10, 5, 0, 0, 0, 0]],
+    ['2026-11-05T14:30', [2026, 10, 5, 14, 30, 0, 0]],
+    ['2026-11-05 14:30:15.25', [2026, 10, 5, 14, 30, 15, 250]],
+    ['2026-12-31T23:59:59', [2026, 11, 31, 23, 59, 59, 0]],
+  ])('%j without an offset is local time', (text, fields) => {
+    const t = asTime(text);
+    expect(
+      t && [
+        t.getFullYear(),
+        t.getMonth(),
+        t.getDate(),
+        t.getHours(),
+        t.getMinutes(),
+        t.getSeconds(),
+        t.getMilliseconds(),
+      ],
+    ).toEqual(fields);
+  });
+
+  it.each<unknown>([
+    '2026-02-30',
+    '2026-02-29',
+    '1900-02-29T00:00:00Z',
+    '2026-13-01',
+    '2026-00-10',
+    '2026-04-31T10:00:00Z',
+    '2026-11-00',
+    '2026-11-05T25:00:00Z',
+    '2026-11-05T24:00:00Z',
+    '2026-11-05T14:60:00Z',
+    '2026-11-05T14:30:60Z',
+    '2026-11-05T14:30:00+24:00',
+    '2026-11-05T14:30:00+04:60',
+    '2026-11-05T14:30:00+4',
+    '2026-11-05T14:30:00.Z',
+    '2026-11-05T14',
+    '2026-11-05X14:30:00Z',
+    '2026-11-5',
+    '+2026-11-05',
+    '5 de noviembre',
+    '',
+    1730000000,
+    null,
+    {},
+  ])('%j is no time', (value) => {
+    expect(asTime(value)).toBeNull();
   });
 });

@@ -93,11 +93,50 @@ export function asFlag(value: unknown): boolean {
   return value === true;
 }
 
-const ISO_8601 = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+/**
+ * Date, then optionally a time ("T" or a space between), seconds with any number of decimals, and an
+ * offset ("Z", "±HH", "±HHMM" or "±HH:MM"). Servers differ: some drop the offset's minutes, some write
+ * a database's "2026-11-05 14:30:00.123456+00".
+ */
+const ISO_8601 =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
-/** An ISO 8601 text as an instant (shown in local time by the formatters); else none. */
+const isLeapYear = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+const daysInMonth = (year: number, month: number) =>
+  month === 2 ? (isLeapYear(year) ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+
+/**
+ * An ISO 8601 text as an instant (shown in local time by the formatters); else none. A text without an
+ * offset is local time, so a bare date is local midnight: a movement of 5 November shows on 5 November
+ * in Caracas. A date or time that does not exist (30 February, hour 25) is none, not the next day.
+ */
 export function asTime(value: unknown): Date | null {
-  if (typeof value !== 'string' || !ISO_8601.test(value.trim())) return null;
-  const d = new Date(value.trim());
-  return Number.isNaN(d.getTime()) ? null : d;
+  if (typeof value !== 'string') return null;
+  const m = ISO_8601.exec(value.trim());
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zulu, sign, offH, offM = '0'] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  // Milliseconds are all a Date holds; further digits are cut, never rounded up into the next second.
+  const ms = Number(fraction.slice(0, 3).padEnd(3, '0'));
+  const time = new Date(0);
+  if (zulu === undefined && sign === undefined) {
+    // setFullYear, not the constructor: the constructor reads years 0 to 99 as 1900 to 1999.
+    time.setFullYear(year, month - 1, day);
+    time.setHours(hour, minute, second, ms);
+    return time;
+  }
+  const offsetHours = Number(offH ?? '0');
+  const offsetMinutes = Number(offM);
+  if (offsetHours > 23 || offsetMinutes > 59) return null;
+  const offset = (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
+  time.setUTCFullYear(year, month - 1, day);
+  time.setUTCHours(hour, minute - offset, second, ms);
+  return Number.isNaN(time.getTime()) ? null : time;
 }
