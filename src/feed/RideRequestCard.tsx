@@ -201,7 +201,7 @@ function BidCountdown({ expiresAt, text }: { expiresAt: Date | null; text: strin
   return (
     <>
       <div className="zor-ride-waiting">
-        <IonSpinner name="dots" aria-hidden="true" />
+        <IonSpinner name="crescent" aria-hidden="true" />
         <span id={textId} className="zor-ride-waiting-text">
           {text}
         </span>
