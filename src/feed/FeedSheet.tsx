@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { useSnapshot } from '../core/useScreenController';
 import type { DriverFeedController, DriverFeedTab, FeedState } from './DriverFeedController';
 import { SHEET_BREAKPOINTS, SHEET_START } from './FeedSheetController';
+import { kmToPickup } from './RideAlerts';
 import { RideRequestCard } from './RideRequestCard';
 
 function Empty({ icon, title, text, waiting }: { icon?: string; title: string; text: string; waiting?: boolean }) {
@@ -52,6 +53,7 @@ function RidesTab({ state, feed }: { state: FeedState; feed: DriverFeedControlle
             sending={state.bidsInFlight.has(request.id)}
             rate={rate}
             actions={feed}
+            pickupKm={kmToPickup(state.lastPosition, request.pickup)}
           />
         ))}
     </section>
