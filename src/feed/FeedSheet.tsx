@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonLabel, IonModal, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { carSport, cloudOfflineOutline, storefront } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useSnapshot } from '../core/useScreenController';
 import type { DriverFeedController, DriverFeedTab, FeedState } from './DriverFeedController';
 import { SHEET_BREAKPOINTS, SHEET_START } from './FeedSheetController';
@@ -101,13 +101,16 @@ export function FeedSheet({ feed, state, open }: Props) {
   useEffect(() => {
     feed.sheet.setShown(open);
   }, [feed, open]);
-  useEffect(() => {
+  // A move asked for while the sheet was still coming up is made once it is up.
+  const follow = useCallback(() => {
     const el = modal.current;
-    if (!el || !sheet.shown) return;
+    const { shown, fraction } = feed.sheet.getSnapshot();
+    if (!el || !shown) return;
     void el.getCurrentBreakpoint().then((now) => {
-      if (now !== sheet.fraction) void el.setCurrentBreakpoint(sheet.fraction);
+      if (now !== undefined && now !== fraction) void el.setCurrentBreakpoint(fraction);
     });
-  }, [sheet]);
+  }, [feed]);
+  useEffect(follow, [follow, sheet]);
 
   const rides = state.online ? state.rides.length : 0;
   const deliveries = state.online ? state.openDeliveries.length + state.myDeliveries.length : 0;
@@ -121,16 +124,15 @@ export function FeedSheet({ feed, state, open }: Props) {
       backdropBreakpoint={1}
       showBackdrop={false}
       focusTrap={false}
-      canDismiss={false}
+      backdropDismiss={false}
       expandToScroll={false}
       handle
+      // The sheet takes moves only once its drag gesture is set up, just after it has come up.
+      onDidPresent={() => requestAnimationFrame(follow)}
       onIonBreakpointDidChange={(e) => feed.sheet.settledAt(e.detail.breakpoint)}
     >
       <IonContent className="zor-feed-content">
-        <IonSegment
-          value={state.selectedTab}
-          onIonChange={(e) => feed.selectTab(e.detail.value as DriverFeedTab)}
-        >
+        <IonSegment value={state.selectedTab} onIonChange={(e) => feed.selectTab(e.detail.value as DriverFeedTab)}>
           <IonSegmentButton value="rides">
             <IonIcon icon={carSport} aria-hidden="true" />
             <IonLabel>Carreras ({rides})</IonLabel>

@@ -46,13 +46,7 @@ export function AccountStatusView({ gate, message, rechecking, onRecheck, onPay,
             Liquidar por Pago Móvil
           </IonButton>
         )}
-        <BusyButton
-          testId="btn_refresh_status"
-          expand="block"
-          fill="outline"
-          busy={rechecking}
-          onClick={onRecheck}
-        >
+        <BusyButton testId="btn_refresh_status" expand="block" fill="outline" busy={rechecking} onClick={onRecheck}>
           {rechecking ? 'Actualizando…' : 'Actualizar estado'}
         </BusyButton>
       </div>

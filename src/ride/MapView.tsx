@@ -358,7 +358,8 @@ export function MapView({ controller, className, initialCenter, ...drawn }: MapV
 
   return (
     <div className={`zor-map-frame${dark ? ' zor-map-frame--dark' : ''}${className ? ` ${className}` : ''}`}>
-      <section ref={container} className="zor-map" aria-label="Mapa" />
+      {/* Inline, so that Leaflet finds its container placed even before the screen's styles have loaded. */}
+      <section ref={container} className="zor-map" aria-label="Mapa" style={{ position: 'absolute', inset: 0 }} />
     </div>
   );
 }
