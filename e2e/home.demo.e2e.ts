@@ -1,4 +1,4 @@
-import { emptyTiles, home } from './pages/home';
+import { home } from './pages/home';
 import { signIn, snack } from './pages/signIn';
 import { byKey, expect, test } from './support/fixtures';
 
@@ -7,7 +7,6 @@ const shots = 'test-results/screens';
 test.use({ geolocation: { latitude: 10.3742, longitude: -66.9531 }, permissions: ['geolocation'] });
 
 test.beforeEach(async ({ page }) => {
-  await emptyTiles(page);
   await page.goto('/');
   await signIn(page).demoButton.click();
 });

@@ -12,15 +12,3 @@ export const home = (page: Page) => ({
   map: page.locator('.zor-map'),
   statusView: byKey(page, 'account_status_view'),
 });
-
-/** Tiles are not reachable here: answer them with an empty image, as a phone with no signal shows none. */
-export async function emptyTiles(page: Page): Promise<void> {
-  const png = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-    'base64',
-  );
-  await page.route(
-    (url) => url.hostname.endsWith('basemaps.cartocdn.com') || url.hostname === 'tile.openstreetmap.org',
-    (route) => route.fulfill({ status: 200, contentType: 'image/png', body: png }),
-  );
-}

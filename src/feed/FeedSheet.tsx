@@ -3,7 +3,7 @@ import { carSport, cloudOfflineOutline, storefront } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
 import { useSnapshot } from '../core/useScreenController';
 import type { DriverFeedController, DriverFeedTab, FeedState } from './DriverFeedController';
-import { SHEET_BREAKPOINTS, SHEET_START } from './FeedSheetController';
+import { type FeedSheetState, SHEET_BREAKPOINTS, SHEET_START } from './FeedSheetController';
 import { kmToPickup } from './RideAlerts';
 import { RideRequestCard } from './RideRequestCard';
 
@@ -102,15 +102,14 @@ export function FeedSheet({ feed, state, open }: Props) {
     feed.sheet.setShown(open);
   }, [feed, open]);
   // A move asked for while the sheet was still coming up is made once it is up.
-  const follow = useCallback(() => {
+  const follow = useCallback(({ shown, fraction }: FeedSheetState) => {
     const el = modal.current;
-    const { shown, fraction } = feed.sheet.getSnapshot();
     if (!el || !shown) return;
     void el.getCurrentBreakpoint().then((now) => {
       if (now !== undefined && now !== fraction) void el.setCurrentBreakpoint(fraction);
     });
-  }, [feed]);
-  useEffect(follow, [follow, sheet]);
+  }, []);
+  useEffect(() => follow(sheet), [follow, sheet]);
 
   const rides = state.online ? state.rides.length : 0;
   const deliveries = state.online ? state.openDeliveries.length + state.myDeliveries.length : 0;
@@ -128,7 +127,7 @@ export function FeedSheet({ feed, state, open }: Props) {
       expandToScroll={false}
       handle
       // The sheet takes moves only once its drag gesture is set up, just after it has come up.
-      onDidPresent={() => requestAnimationFrame(follow)}
+      onDidPresent={() => requestAnimationFrame(() => follow(feed.sheet.getSnapshot()))}
       onIonBreakpointDidChange={(e) => feed.sheet.settledAt(e.detail.breakpoint)}
     >
       <IonContent className="zor-feed-content">
