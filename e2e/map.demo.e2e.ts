@@ -3,7 +3,6 @@ import { signIn } from './pages/signIn';
 import { auditPage } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { buildMapHarness, MAP_HARNESS_DIR, MAP_HARNESS_PAGE } from './support/mapHarness/build';
-import { DEMO_APP_PORT } from './support/ports';
 import { serveStatic } from './support/staticServer';
 
 // A transparent 1×1 PNG: the tile servers are out of reach here, and a refused image would log an error.
@@ -32,7 +31,8 @@ let harness: { url: string; close: () => Promise<void> };
 
 test.beforeAll(async () => {
   await buildMapHarness();
-  harness = await serveStatic(MAP_HARNESS_DIR, DEMO_APP_PORT + 2);
+  // Any free port: the fixed ones belong to the app builds and the fake operator server.
+  harness = await serveStatic(MAP_HARNESS_DIR);
 });
 test.afterAll(async () => {
   await harness?.close();
