@@ -84,6 +84,11 @@ function DeliveriesTab({ state }: { state: FeedState }) {
   );
 }
 
+/** The sheet's drag handle is labelled in English by the toolkit; the driver hears Spanish. */
+function speakSpanish(el: HTMLIonModalElement | null): void {
+  el?.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', 'Cambiar la altura de la lista');
+}
+
 interface Props {
   feed: DriverFeedController;
   state: FeedState;
@@ -117,6 +122,7 @@ export function FeedSheet({ feed, state, open }: Props) {
     <IonModal
       ref={modal}
       className="zor-feed-sheet"
+      aria-label="Carreras y pedidos de comercios"
       isOpen={open}
       breakpoints={SHEET_BREAKPOINTS as unknown as number[]}
       initialBreakpoint={SHEET_START}
@@ -127,7 +133,10 @@ export function FeedSheet({ feed, state, open }: Props) {
       expandToScroll={false}
       handle
       // The sheet takes moves only once its drag gesture is set up, just after it has come up.
-      onDidPresent={() => requestAnimationFrame(() => follow(feed.sheet.getSnapshot()))}
+      onDidPresent={() => {
+        speakSpanish(modal.current);
+        requestAnimationFrame(() => follow(feed.sheet.getSnapshot()));
+      }}
       onIonBreakpointDidChange={(e) => feed.sheet.settledAt(e.detail.breakpoint)}
     >
       <IonContent className="zor-feed-content">
