@@ -13,3 +13,17 @@ export const FALLBACK_TILE_HOST = 'tile.openstreetmap.org';
 
 /** Android application id (the operator's own reverse domain). */
 export const APPLICATION_ID = 'com.zortaxi.conductor';
+
+/** Map camera: the town's centre when no point is known, the zoom limits and each screen's first zoom. */
+export const DEFAULT_MAP_CENTER = Object.freeze({ latitude: 10.3742, longitude: -66.9531 });
+export const MAP_MIN_ZOOM = 5;
+export const MAP_MAX_ZOOM = 19;
+export const HOME_MAP_ZOOM = 15.2;
+export const RIDE_MAP_ZOOM = 14.8;
+
+/**
+ * What tile requests should carry as User-Agent: the map library and the application id. A web page
+ * cannot set it on image requests; the Android WebView can append it to its own (Capacitor's
+ * `android.appendUserAgent`).
+ */
+export const MAP_USER_AGENT = `Leaflet (${APPLICATION_ID})`;

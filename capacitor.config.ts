@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import { APPLICATION_ID } from './appSettings';
+import { APPLICATION_ID, MAP_USER_AGENT } from './appSettings';
 
 const config: CapacitorConfig = {
   appId: APPLICATION_ID,
@@ -10,6 +10,8 @@ const config: CapacitorConfig = {
     // Background location keeps flowing past the first minutes in the background only with this bridge;
     // the WebView loads nothing but the app's own files.
     useLegacyBridge: true,
+    // The tile servers ask every app to name itself; a page cannot set the header, the WebView can.
+    appendUserAgent: MAP_USER_AGENT,
   },
   plugins: {
     LocalNotifications: {

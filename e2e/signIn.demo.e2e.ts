@@ -10,7 +10,7 @@ test('the splash leads to sign-in, and one tap signs in as the demo driver', asy
   await expect(screen.heading).toBeVisible();
   await expectDisabled(screen.sendCode);
   await screen.demoButton.click();
-  await expect(byKey(page, 'home_placeholder')).toHaveText('Hola, Tomás');
+  await expect(byKey(page, 'switch_online')).toBeVisible();
   const stored = await page.evaluate(() => Object.keys(localStorage));
   // No native secure storage in the browser: the session is kept in memory, never in plain storage.
   expect(stored.filter((k) => k.includes('auth_token'))).toEqual([]);
@@ -43,7 +43,7 @@ test('the code road: valid identifier, demo code banner, refusal, then the sixth
   await code.code.fill('90731');
   await expectDisabled(code.verify);
   await code.code.pressSequentially('8');
-  await expect(byKey(page, 'home_placeholder')).toHaveText('Hola, Ana');
+  await expect(byKey(page, 'switch_online')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
 
@@ -64,7 +64,7 @@ test('a pasted code keeps its six digits; the browser back and the back arrow le
   // A paste arrives as one insertion of the whole text, spaces included.
   await code.code.focus();
   await page.keyboard.insertText('907 318');
-  await expect(byKey(page, 'home_placeholder')).toHaveText('Hola, Tomás');
+  await expect(byKey(page, 'switch_online')).toBeVisible();
 });
 
 test('the resend control counts down from 60 s', async ({ page }) => {

@@ -38,7 +38,7 @@ test('signs in against the server with the code, then carries the token', async 
   await otpCode(page).code.fill('123456');
   await expect(snack(page)).toHaveText('Código vencido');
   await otpCode(page).code.fill('654321');
-  await expect(byKey(page, 'home_placeholder')).toHaveText('Hola, Luisa');
+  await expect(byKey(page, 'switch_online')).toBeVisible();
 
   const [request] = server.requestsTo('POST', '/auth/request-otp');
   expect(request?.body).toEqual({
@@ -65,8 +65,8 @@ test('a session of the server is never answered by the demo, even when the serve
   server.on('GET', '/drivers/profile', { destroy: true });
   await page.goto('/');
   await signIn(page).demoButton.click();
-  // The profile read failed: home without a profile, never the demo driver's.
-  await expect(byKey(page, 'home_placeholder')).toHaveText('Hola, Taxista');
+  // The profile read failed: the home's load-error panel, never the demo driver.
+  await expect(page.getByText('No pudimos cargar tu cuenta')).toBeVisible();
   await expect(byKey(page, 'badge_demo_mode')).toHaveCount(0);
   await expect.poll(() => server.handshakes.map((h) => h.auth)).toEqual([{ token: 'real-token-2' }]);
 });
@@ -78,7 +78,7 @@ test('a server that cannot be reached: the demo answers the sign-in, and that se
   try {
     await page.goto('/');
     await signIn(page).demoButton.click();
-    await expect(byKey(page, 'home_placeholder')).toHaveText('Hola, Tomás');
+    await expect(byKey(page, 'switch_online')).toBeVisible();
     await expect(byKey(page, 'badge_demo_mode')).toHaveText('MODO PRUEBA');
     // The demo's rate is shown but not saved over the server's cached one.
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.zor_bcv_usd_to_ves'))).toBeNull();

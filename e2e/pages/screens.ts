@@ -33,7 +33,7 @@ export const ROAD_IN = {
   async home(page: Page) {
     await ROAD_IN.signIn(page);
     await signIn(page).demoButton.click();
-    await expect(byKey(page, 'home_placeholder')).toBeVisible();
+    await expect(byKey(page, 'switch_online')).toBeVisible();
   },
 } satisfies Record<string, (page: Page) => Promise<void>>;
 

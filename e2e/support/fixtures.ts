@@ -1,5 +1,10 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
+const EMPTY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
 /** Every test page: only loopback requests are allowed, and console errors are collected. */
 export const test = base.extend<{ consoleErrors: string[] }>({
   consoleErrors: async ({ page }, use) => {
@@ -14,6 +19,11 @@ export const test = base.extend<{ consoleErrors: string[] }>({
     await context.route(
       (url) => !['127.0.0.1', 'localhost'].includes(url.hostname) && url.protocol !== 'data:',
       (route) => route.abort('blockedbyclient'),
+    );
+    // Map tiles are out of reach here: they arrive empty, as for a phone that has not loaded them yet.
+    await context.route(
+      (url) => url.hostname.endsWith('basemaps.cartocdn.com') || url.hostname === 'tile.openstreetmap.org',
+      (route) => route.fulfill({ status: 200, contentType: 'image/png', body: EMPTY_PNG }),
     );
     await use(context);
   },

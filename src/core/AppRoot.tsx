@@ -6,7 +6,7 @@ import { screenReader } from '../platform/screenReader';
 import { systemBars } from '../platform/systemBars';
 import { setVoiceGuide } from '../settings/accessibility';
 import { SnackBarHost } from '../ui/SnackBarHost';
-import { accessibilityPrefs, barColoursFor, effectiveTextScale, themeModeState } from './appState';
+import { accessibilityPrefs, barColoursFor, effectiveDark, effectiveTextScale, themeModeState } from './appState';
 import { NavigatorView } from './NavigatorView';
 import { appNavigator, renderRoute } from './routes';
 import { useSnapshot } from './useScreenController';
@@ -59,6 +59,7 @@ export function AppRoot() {
     root.classList.toggle('ion-palette-dark', bars.dark);
     root.classList.toggle('zor-dark', bars.dark);
     root.classList.toggle('zor-senior', prefs.seniorMagnifier);
+    if (effectiveDark().value !== bars.dark) effectiveDark().set(bars.dark);
     root.style.setProperty('--zor-text-scale', String(scale));
     root.style.fontSize = `${16 * scale}px`;
   }, [bars.dark, prefs.seniorMagnifier, scale]);

@@ -58,6 +58,11 @@ export const themeModeState = (): ValueHolder<ThemeMode> => themeSlot.get();
 /** The app-wide accessibility flags. */
 export const accessibilityPrefs = (): ValueHolder<AccessibilityPrefs> => accessibilitySlot.get();
 
+const darkSlot = appWide(() => new ValueHolder<boolean>(false));
+
+/** Whether the app draws dark now (the theme mode, or the phone's choice in `system`); set by the root. */
+export const effectiveDark = (): ValueHolder<boolean> => darkSlot.get();
+
 /** The values the app starts with (read from the preference store at start). */
 export function initAppState(theme: ThemeMode, prefs: AccessibilityPrefs): void {
   themeModeState().set(theme);

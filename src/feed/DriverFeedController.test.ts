@@ -201,7 +201,7 @@ describe('the life of a bid', () => {
     body: { id: 'b1', rideId: 'r1', status: 'pending', ...fields },
   });
 
-  it('pending with a count-down, redrawn each second, dropped within a second of its expiry', async () => {
+  it('pending with a count-down: nothing redrawn while it runs, dropped within a second of its expiry', async () => {
     const h = new FeedHarness().pollReturns(request('r1'));
     await h.online();
     h.reply('POST', '/bids', bidReply({ expiresAt: '2026-12-20T15:00:03.500Z' }));
@@ -210,17 +210,9 @@ describe('the life of a bid', () => {
     const draws = vi.fn();
     h.feed.subscribe(draws);
     await h.tick(3_000);
-    expect(draws.mock.calls.length).toBeGreaterThanOrEqual(3);
+    expect(draws).not.toHaveBeenCalled();
     await h.tick(1_000);
     expect(h.state.bids.size).toBe(0);
-  });
-
-  it('the bid ticker draws nothing while no bid counts down', async () => {
-    const h = await new FeedHarness().online();
-    const draws = vi.fn();
-    h.feed.subscribe(draws);
-    await h.tick(4_000);
-    expect(draws).not.toHaveBeenCalled();
   });
 
   it('a counter rings once; "accepted" checks for the ride even without a held bid', async () => {

@@ -8,7 +8,7 @@ import type { ActiveRide, RideBid, RideRequest } from '../api/records/rides';
 import type { AppNavigator } from '../core/routes';
 import { ScreenController } from '../core/ScreenController';
 import { currentExchangeRate } from '../money/ExchangeRateService';
-import { round2 } from '../money/rounding';
+import { round2, toFixedHalfAway } from '../money/rounding';
 import {
   type AccountGate,
   canGoOnline,
@@ -524,9 +524,7 @@ export class DriverFeedController extends ScreenController<FeedState> {
     if (this.current.bidsInFlight.has(request.id)) return;
     this.set({ bidsInFlight: withItem(this.current.bidsInFlight, request.id) });
     try {
-      // A preset is added to the fare in cents, so 3.3 + 0.5 sends 3.8, not 3.8000000000000003.
-      const fare = proposedFare == null ? null : round2(proposedFare);
-      const answer = await this.endpoints.sendBid(request.id, fare);
+      const answer = await this.endpoints.sendBid(request.id, proposedFare ?? null);
       if (this.disposed) return;
       const bid: RideBid = Object.freeze({ ...answer, passengerFareAtBid: request.fare });
       this.set({ bids: new Map(this.current.bids).set(request.id, bid) });
@@ -538,9 +536,12 @@ export class DriverFeedController extends ScreenController<FeedState> {
     }
   }
 
-  /** A counter-offer: the request's fare plus a preset. */
+  /**
+   * A counter-offer: the request's fare plus a preset, written with four decimals and read back, so that
+   * 3.3 + 0.5 sends 3.8 and not the addition's 3.8000000000000003.
+   */
   counterOffer(request: RideRequest, presetUsd: number): Promise<void> {
-    return this.placeBid(request, request.fare + presetUsd);
+    return this.placeBid(request, Number(toFixedHalfAway(request.fare + presetUsd, 4)));
   }
 
   async withdrawBid(request: RideRequest): Promise<void> {
@@ -563,26 +564,17 @@ export class DriverFeedController extends ScreenController<FeedState> {
     if (this.current.bids.has(request.id)) this.set({ bids: withoutKey(this.current.bids, request.id) });
   }
 
-  /** Every second: lapsed pending bids go; the screen redraws only while a bid counts down or one went. */
+  /**
+   * Every second: a pending bid whose expiry passed goes. The count-downs are drawn by their own cards,
+   * so nothing is redrawn here unless a bid went.
+   */
   tickBids(): void {
     const { bids } = this.current;
     if (bids.size === 0) return;
     const now = this.now();
-    let lapsed = false;
-    let countingDown = false;
-    for (const bid of bids.values()) {
-      if (bid.status !== 'pending' || bid.expiresAt === null) continue;
-      if (bid.expiresAt.getTime() <= now) lapsed = true;
-      else countingDown = true;
-    }
-    if (lapsed) {
-      const live = [...bids].filter(
-        ([, b]) => !(b.status === 'pending' && b.expiresAt && b.expiresAt.getTime() <= now),
-      );
-      this.set({ bids: new Map(live) });
-    } else if (countingDown) {
-      this.set({});
-    }
+    const lapsed = (b: RideBid) => b.status === 'pending' && b.expiresAt !== null && b.expiresAt.getTime() <= now;
+    if (![...bids.values()].some(lapsed)) return;
+    this.set({ bids: new Map([...bids].filter(([, b]) => !lapsed(b))) });
   }
 
   onBidUpdate({ rideId, status, counterFare }: BidUpdate): void {

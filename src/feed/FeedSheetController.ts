@@ -1,8 +1,12 @@
 import { Observable } from '../core/Observable';
 
-/** The stops of the feed sheet over the map, as fractions of the available height. */
-export const SHEET_STOPS = [0.18, 0.42, 0.64, 0.92] as const;
-export const ANNOUNCED_STOP = 0.64;
+/**
+ * Where the feed sheet stops over the map, as fractions of the screen's height: dragged between 0.18 and
+ * 0.92, snapping to 0.42, 0.68 and 0.92; an announced request brings it to 0.64. The sheet snaps to every
+ * stop it knows, so 0.18 and 0.64 are stops too.
+ */
+export const SHEET_BREAKPOINTS = [0.18, 0.42, 0.64, 0.68, 0.92] as const;
+export const SHEET_START = 0.42;
 
 export interface FeedSheetState {
   /** Whether the sheet is on screen (it is not while the first load runs or a panel covers it). */
@@ -13,7 +17,7 @@ export interface FeedSheetState {
 
 /** The feed sheet's position, moved by the driver and by an announced request. */
 export class FeedSheetController extends Observable {
-  private state: FeedSheetState = { shown: false, fraction: SHEET_STOPS[1] };
+  private state: FeedSheetState = { shown: false, fraction: SHEET_START };
 
   readonly getSnapshot = (): FeedSheetState => this.state;
 
@@ -29,7 +33,9 @@ export class FeedSheetController extends Observable {
 
   /** The driver dragged the sheet to a stop. */
   settledAt(fraction: number): void {
+    if (fraction === this.state.fraction) return;
     this.state = { ...this.state, fraction };
+    this.notify();
   }
 
   raiseTo(fraction: number): void {

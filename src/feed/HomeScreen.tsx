@@ -1,56 +1,106 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { cloudOfflineOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { effectiveDark } from '../core/appState';
 import type { ScreenProps } from '../core/routes';
 import { appSession } from '../core/Session';
-import { useScreenController } from '../core/useScreenController';
-import { GATE_TEXTS, homeBanners, isGateBlocking } from '../onboarding/accountGate';
-import { DriverFeedController } from './DriverFeedController';
+import { useScreenController, useSnapshot } from '../core/useScreenController';
+import { formatUsd } from '../money/moneyFormat';
+import { AccountStatusView } from '../onboarding/AccountStatusView';
+import { gateMessage, homeBanners, isGateBlocking } from '../onboarding/accountGate';
+import { MapView } from '../ride/MapView';
+import { AccessibilityPill } from '../ui/AccessibilityPill';
+import { DEFAULT_POINT, DriverFeedController, type FeedState } from './DriverFeedController';
+import { FeedSheet } from './FeedSheet';
+import { HomeBanners } from './HomeBanners';
+import { OnlineRow } from './OnlineRow';
+import './home.css';
 
-/**
- * The driver's home while its map, sheet and cards are being built: the feed controller's state in plain
- * text, with the online switch.
- */
-export function HomeScreen({ args, screen }: ScreenProps<'home'>) {
+/** Price markers at the pickups of the requests shown (none while offline). */
+function priceMarkers(state: FeedState) {
+  if (!state.online) return [];
+  return state.rides.flatMap((r) =>
+    r.pickup.lat === null || r.pickup.lng === null
+      ? []
+      : [{ id: r.id, latitude: r.pickup.lat, longitude: r.pickup.lng, text: formatUsd(r.fare) }],
+  );
+}
+
+/** Whether this screen is the top one (another screen, like the ride, may cover it). */
+function useOnTop(screen: ScreenProps<'home'>['screen']): boolean {
+  const [onTop, setOnTop] = useState(() => screen.isTop());
+  useEffect(() => {
+    setOnTop(screen.isTop());
+    return screen.onTopChange(setOnTop);
+  }, [screen]);
+  return onTop;
+}
+
+/** The driver's working day: the map, the online row, the banners and the feed sheet. */
+export function HomeScreen({ screen }: ScreenProps<'home'>) {
   const [feed, state] = useScreenController(() => new DriverFeedController({ navigator: screen.navigator }));
+  const dark = useSnapshot(effectiveDark());
+  const onTop = useOnTop(screen);
   // A session the demo backend issued (a demo build, or a server that was out of reach) says so.
   const demo = appSession().isDemo;
-  const profile = state.profile ?? args.profile;
-  const deliveries = state.online ? state.openDeliveries.length + state.myDeliveries.length : 0;
-  const rides = state.online ? state.rides.length : 0;
+  const rate = feed.currentRate;
+  const loaded = !state.loading && state.loadError === null;
+  const blocking = loaded && isGateBlocking(state);
+  // The side menu arrives with the settings work; opening it already refreshes the profile.
+  const openMenu = () => feed.onDrawerOpened();
+  const pay = () => void feed.payAndRecheck();
+  const fix = state.lastPosition;
+
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonTitle>Inicio</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        {demo && (
-          <span className="zor-demo-badge" data-testid="badge_demo_mode">
-            MODO PRUEBA
-          </span>
+      <IonContent fullscreen scrollY={false} className="zor-home">
+        <MapView
+          className="zor-home-map"
+          controller={feed.map}
+          dark={dark}
+          initialCenter={DEFAULT_POINT}
+          driver={fix ? { latitude: fix.latitude, longitude: fix.longitude, heading: fix.heading } : null}
+          priceMarkers={priceMarkers(state)}
+        />
+        <div className="zor-home-top">
+          <OnlineRow state={state} feed={feed} onMenu={openMenu} />
+          <div className="zor-home-second-row">
+            {demo ? (
+              <span className="zor-demo-badge" data-testid="badge_demo_mode">
+                MODO PRUEBA
+              </span>
+            ) : (
+              <span />
+            )}
+            <AccessibilityPill />
+          </div>
+          <HomeBanners banners={homeBanners(state, rate)} onPay={pay} />
+        </div>
+        {state.loading && (
+          <div className="zor-home-center">
+            <IonSpinner name="crescent" aria-label="Cargando" />
+          </div>
         )}
-        <h2 data-testid="home_placeholder">Hola, {profile?.firstName || 'Taxista'}</h2>
-        <IonToggle
-          data-testid="switch_online"
-          checked={state.online}
-          disabled={state.profile === null || state.togglingOnline}
-          onIonChange={(e) => feed.toggleOnline(e.detail.checked)}
-        >
-          {state.online ? 'En línea · Disponible' : 'Desconectado'}
-        </IonToggle>
-        {homeBanners(state, feed.currentRate).map((b) => (
-          <p key={b.text} className={`zor-banner-text zor-banner-${b.kind}`}>
-            {b.text}
-          </p>
-        ))}
-        {!state.loading && state.loadError === null && isGateBlocking(state) && (
-          <p data-testid="account_status_view">{GATE_TEXTS[feed.gate].title}</p>
+        {blocking && (
+          <AccountStatusView
+            gate={feed.gate}
+            message={gateMessage(state, rate)}
+            rechecking={state.rechecking}
+            onRecheck={() => void feed.recheckAccount()}
+            onPay={pay}
+            onMenu={openMenu}
+          />
         )}
-        {state.loadError !== null && <p>No pudimos cargar tu cuenta</p>}
-        <p>
-          Carreras ({rides}) · Comercios ({deliveries})
-        </p>
+        {state.loadError !== null && (
+          <div className="zor-load-error" role="alert">
+            <IonIcon className="zor-load-error-icon" icon={cloudOfflineOutline} aria-hidden="true" />
+            <h2>No pudimos cargar tu cuenta</h2>
+            <p>{state.loadError}</p>
+            <IonButton onClick={() => void feed.loadHome()}>Reintentar</IonButton>
+          </div>
+        )}
       </IonContent>
+      <FeedSheet feed={feed} state={state} open={onTop && loaded && !blocking} />
     </IonPage>
   );
 }

@@ -49,7 +49,7 @@ export const ANNOUNCED_SHEET_FRACTION = 0.64;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Kilometres from the driver to the pickup point, when both are known. */
-function kmToPickup(position: RideAlertContext['lastPosition'], pickup: Place): number | null {
+export function kmToPickup(position: RideAlertContext['lastPosition'], pickup: Place): number | null {
   if (!position || pickup.lat === null || pickup.lng === null) return null;
   const km = straightLineKm(position.latitude, position.longitude, pickup.lat, pickup.lng);
   return Number.isFinite(km) ? km : null;

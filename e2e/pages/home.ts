@@ -1,0 +1,14 @@
+import type { Page } from '@playwright/test';
+import { byKey } from '../support/fixtures';
+
+/** The home screen, by its control keys and the map's markers. */
+export const home = (page: Page) => ({
+  switchOnline: byKey(page, 'switch_online'),
+  /** A tab of the feed sheet by its whole label, count included: "Carreras (2)". */
+  tab: (label: string) => page.getByRole('tab', { name: label, exact: true }),
+  sheet: page.locator('ion-modal.zor-feed-sheet'),
+  priceMarkers: page.locator('.zor-map-price'),
+  driverMarker: page.locator('.zor-map-driver'),
+  map: page.locator('.zor-map'),
+  statusView: byKey(page, 'account_status_view'),
+});

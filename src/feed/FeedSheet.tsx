@@ -1,0 +1,157 @@
+import { IonContent, IonIcon, IonLabel, IonModal, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
+import { carSport, cloudOfflineOutline, storefront } from 'ionicons/icons';
+import { useCallback, useEffect, useRef } from 'react';
+import { useSnapshot } from '../core/useScreenController';
+import type { DriverFeedController, DriverFeedTab, FeedState } from './DriverFeedController';
+import { type FeedSheetState, SHEET_BREAKPOINTS, SHEET_START } from './FeedSheetController';
+import { kmToPickup } from './RideAlerts';
+import { RideRequestCard } from './RideRequestCard';
+
+function Empty({ icon, title, text, waiting }: { icon?: string; title: string; text: string; waiting?: boolean }) {
+  return (
+    <div className="zor-feed-empty">
+      {waiting ? (
+        <IonSpinner name="crescent" aria-hidden="true" />
+      ) : (
+        icon && <IonIcon className="zor-feed-empty-icon" icon={icon} aria-hidden="true" />
+      )}
+      <h3 className="zor-feed-empty-title">{title}</h3>
+      <p className="zor-feed-empty-text">{text}</p>
+    </div>
+  );
+}
+
+const OFFLINE = (
+  <Empty
+    icon={cloudOfflineOutline}
+    title="Estás desconectado"
+    text="Activa el interruptor superior para recibir carreras y entregas de comercios en Los Tarvales Mirandinos."
+  />
+);
+
+function RidesTab({ state, feed }: { state: FeedState; feed: DriverFeedController }) {
+  const rate = feed.currentRate;
+  return (
+    <section aria-labelledby="zor-rides-title">
+      <h2 id="zor-rides-title" className="zor-feed-title">
+        Solicitudes en Valdoria y Caracas
+      </h2>
+      {!state.online && OFFLINE}
+      {state.online && state.rides.length === 0 && (
+        <Empty
+          waiting
+          title="Esperando solicitudes cercanas…"
+          text="Recibirás alerta sonora y en pantalla con tarifas en USD y Bolívares."
+        />
+      )}
+      {state.online &&
+        state.rides.map((request) => (
+          <RideRequestCard
+            key={request.id}
+            request={request}
+            bid={state.bids.get(request.id) ?? null}
+            sending={state.bidsInFlight.has(request.id)}
+            rate={rate}
+            actions={feed}
+            pickupKm={kmToPickup(state.lastPosition, request.pickup)}
+          />
+        ))}
+    </section>
+  );
+}
+
+function DeliveriesTab({ state }: { state: FeedState }) {
+  const orders = state.online ? [...state.myDeliveries, ...state.openDeliveries] : [];
+  return (
+    <section aria-labelledby="zor-deliveries-title">
+      <h2 id="zor-deliveries-title" className="zor-feed-title">
+        Entregas de Comercios en Taxi
+      </h2>
+      {!state.online && OFFLINE}
+      {state.online && orders.length === 0 && (
+        <Empty
+          waiting
+          title="Sin pedidos de comercios pendientes…"
+          text="Cuando una tienda aliada aliste un pedido para taxi, aparecerá aquí con su tarifa en USD y Bs."
+        />
+      )}
+      {orders.map((order) => (
+        <p key={order.id} className="zor-delivery-line" data-testid={`delivery_card_${order.id}`}>
+          {order.storeName}
+        </p>
+      ))}
+    </section>
+  );
+}
+
+/** The sheet's drag handle is labelled in English by the toolkit; the driver hears Spanish. */
+function speakSpanish(el: HTMLIonModalElement | null): void {
+  el?.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', 'Cambiar la altura de la lista');
+}
+
+interface Props {
+  feed: DriverFeedController;
+  state: FeedState;
+  /** False while another screen covers the home or a panel lies over it. */
+  open: boolean;
+}
+
+/**
+ * The sheet over the map with the two tabs. The map stays usable under it at every height; an announced
+ * request moves it (the controller says where).
+ */
+export function FeedSheet({ feed, state, open }: Props) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const sheet = useSnapshot(feed.sheet);
+  useEffect(() => {
+    feed.sheet.setShown(open);
+  }, [feed, open]);
+  // A move asked for while the sheet was still coming up is made once it is up.
+  const follow = useCallback(({ shown, fraction }: FeedSheetState) => {
+    const el = modal.current;
+    if (!el || !shown) return;
+    void el.getCurrentBreakpoint().then((now) => {
+      if (now !== undefined && now !== fraction) void el.setCurrentBreakpoint(fraction);
+    });
+  }, []);
+  useEffect(() => follow(sheet), [follow, sheet]);
+
+  const rides = state.online ? state.rides.length : 0;
+  const deliveries = state.online ? state.openDeliveries.length + state.myDeliveries.length : 0;
+  return (
+    <IonModal
+      ref={modal}
+      className="zor-feed-sheet"
+      aria-label="Carreras y pedidos de comercios"
+      isOpen={open}
+      breakpoints={SHEET_BREAKPOINTS as unknown as number[]}
+      initialBreakpoint={SHEET_START}
+      backdropBreakpoint={1}
+      showBackdrop={false}
+      focusTrap={false}
+      backdropDismiss={false}
+      expandToScroll={false}
+      handle
+      // The sheet takes moves only once its drag gesture is set up, just after it has come up.
+      onDidPresent={() => {
+        speakSpanish(modal.current);
+        requestAnimationFrame(() => follow(feed.sheet.getSnapshot()));
+      }}
+      onIonBreakpointDidChange={(e) => feed.sheet.settledAt(e.detail.breakpoint)}
+    >
+      <IonContent className="zor-feed-content">
+        <IonSegment value={state.selectedTab} onIonChange={(e) => feed.selectTab(e.detail.value as DriverFeedTab)}>
+          <IonSegmentButton value="rides">
+            <IonIcon icon={carSport} aria-hidden="true" />
+            <IonLabel>Carreras ({rides})</IonLabel>
+          </IonSegmentButton>
+          <IonSegmentButton value="deliveries">
+            <IonIcon icon={storefront} aria-hidden="true" />
+            <IonLabel>Comercios ({deliveries})</IonLabel>
+          </IonSegmentButton>
+        </IonSegment>
+        {state.selectedTab === 'rides' ? <RidesTab state={state} feed={feed} /> : <DeliveriesTab state={state} />}
+      </IonContent>
+    </IonModal>
+  );
+}

@@ -1,0 +1,213 @@
+import { IonButton, IonCard, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
+import { cashOutline, phonePortraitOutline, star } from 'ionicons/icons';
+import { memo, useEffect, useId, useState } from 'react';
+import type { RideBid, RideRequest } from '../api/records/rides';
+import { formatBsOfUsd, formatUsd, formatUsdWithBs } from '../money/moneyFormat';
+import { AddressRow } from '../ui/AddressRow';
+import { IconChip } from '../ui/IconChip';
+import { isPagoMovil, paymentLabel } from '../ui/paymentLabels';
+import {
+  avatarInitial,
+  bidCardState,
+  changeNotice,
+  countdownFraction,
+  dropoffDetail,
+  errandText,
+  fareRaised,
+  pickupDetail,
+  presetFareText,
+  presetText,
+  ratingText,
+  secondsLeft,
+} from './bidState';
+import { COUNTER_PRESETS_USD } from './DriverFeedController';
+import { serviceWord } from './serviceLabels';
+import './rideCard.css';
+
+/** What the card may ask of the feed; the feed controller itself fits. */
+export interface RideCardActions {
+  placeBid(request: RideRequest, proposedFare?: number | null): unknown;
+  counterOffer(request: RideRequest, presetUsd: number): unknown;
+  withdrawBid(request: RideRequest): unknown;
+  forgetBid(request: RideRequest): unknown;
+}
+
+export interface RideRequestCardProps {
+  request: RideRequest;
+  bid: RideBid | null;
+  sending: boolean;
+  /** Bolívares per US dollar. */
+  rate: number;
+  actions: RideCardActions;
+  /** Straight-line kilometres from the driver to the pickup, when both points are known. */
+  pickupKm?: number | null;
+}
+
+/** One open ride request of the feed and the driver's offer on it. */
+export const RideRequestCard = memo(function RideRequestCard({
+  request,
+  bid,
+  sending,
+  rate,
+  actions,
+  pickupKm,
+}: RideRequestCardProps) {
+  const change = changeNotice(request, rate);
+  const errand = errandText(request.packageDescription);
+  return (
+    <IonCard className="zor-ride-card" data-ride-id={request.id}>
+      <div className="zor-ride-chips">
+        <span className="zor-chip zor-chip--service">{serviceWord(request.serviceType)}</span>
+        {request.requireAc && <span className="zor-chip">❄️ Pide A/C</span>}
+        <IconChip
+          icon={isPagoMovil(request.paymentMethod) ? phonePortraitOutline : cashOutline}
+          label={paymentLabel(request.paymentMethod)}
+        />
+      </div>
+      <div className="zor-ride-passenger">
+        <span className="zor-ride-avatar" aria-hidden="true">
+          {avatarInitial(request.passengerName)}
+        </span>
+        <div className="zor-ride-who">
+          <span className="zor-ride-name">{request.passengerName}</span>
+          <span className="zor-ride-rating">
+            <IonIcon icon={star} aria-hidden="true" />
+            {ratingText(request.passengerRating)}
+          </span>
+        </div>
+        <div className="zor-ride-fare">
+          <span className="zor-ride-fare-usd">{formatUsd(request.fare)}</span>
+          <span className="zor-ride-fare-bs">{formatBsOfUsd(request.fare, rate)}</span>
+        </div>
+      </div>
+      {errand !== null && <p className="zor-ride-errand">{errand}</p>}
+      {change !== null && (
+        <p className="zor-ride-change" data-testid={`change_alert_${request.id}`}>
+          {change}
+        </p>
+      )}
+      <AddressRow dot="green" label="RECOGER EN" address={request.pickup.address} detail={pickupDetail(pickupKm)} />
+      <AddressRow dot="red" label="DESTINO" address={request.dropoff.address} detail={dropoffDetail(request)} />
+      <BidArea request={request} bid={bid} sending={sending} rate={rate} actions={actions} />
+    </IonCard>
+  );
+});
+
+function BidArea({ request, bid, sending, rate, actions }: Omit<RideRequestCardProps, 'pickupKm'>) {
+  const state = bidCardState(bid, sending, Date.now());
+  const { id, fare } = request;
+  if (state === 'sending') {
+    return (
+      <div className="zor-ride-bid zor-ride-bid--sending" aria-busy="true">
+        <IonSpinner name="crescent" aria-hidden="true" />
+      </div>
+    );
+  }
+  if (state === 'waiting' && bid !== null) {
+    const raised = fareRaised(request, bid);
+    return (
+      <div className="zor-ride-bid">
+        <BidCountdown
+          expiresAt={bid.expiresAt}
+          text={`Esperando al pasajero · tu oferta ${formatUsdWithBs(bid.proposedFare, rate)}`}
+        />
+        {raised && (
+          <>
+            <p className="zor-ride-bid-line">El pasajero subió a {formatUsdWithBs(fare, rate)}</p>
+            <IonButton expand="block" data-testid={`accept_new_${id}`} onClick={() => actions.placeBid(request)}>
+              Aceptar {formatUsd(fare)}
+            </IonButton>
+          </>
+        )}
+        <IonButton expand="block" fill="outline" onClick={() => actions.withdrawBid(request)}>
+          Retirar oferta
+        </IonButton>
+      </div>
+    );
+  }
+  if (state === 'countered' && bid?.counterFare != null) {
+    const counterFare = bid.counterFare;
+    return (
+      <div className="zor-ride-bid">
+        <p className="zor-ride-bid-line">El pasajero propone {formatUsdWithBs(counterFare, rate)}</p>
+        <IonButton expand="block" onClick={() => actions.placeBid(request, counterFare)}>
+          Aceptar {formatUsd(counterFare)}
+        </IonButton>
+        <IonButton expand="block" fill="outline" onClick={() => actions.forgetBid(request)}>
+          No me conviene
+        </IonButton>
+      </div>
+    );
+  }
+  if (state === 'rejected') {
+    return (
+      <div className="zor-ride-bid">
+        <p className="zor-ride-bid-line zor-ride-bid-line--error">El pasajero eligió otra oferta</p>
+        <IonButton expand="block" fill="outline" onClick={() => actions.forgetBid(request)}>
+          Ofertar de nuevo
+        </IonButton>
+      </div>
+    );
+  }
+  return (
+    <div className="zor-ride-bid">
+      <IonButton expand="block" data-testid={`accept_${id}`} onClick={() => actions.placeBid(request)}>
+        Aceptar {formatUsdWithBs(fare, rate)}
+      </IonButton>
+      <p className="zor-ride-bid-caption">Contraofertar en USD</p>
+      <div className="zor-ride-presets">
+        {COUNTER_PRESETS_USD.map((preset, i) => (
+          <IonButton
+            key={preset}
+            fill="outline"
+            className="zor-ride-preset"
+            data-testid={`counter_${id}_${i + 1}`}
+            onClick={() => actions.counterOffer(request, preset)}
+          >
+            <span className="zor-ride-preset-text">
+              <span>{presetText(preset)}</span>
+              <span className="zor-ride-preset-fare">{presetFareText(fare, preset)}</span>
+            </span>
+          </IonButton>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const TICK_MS = 1_000;
+
+/**
+ * The seconds left and the bar. It keeps its own clock, so that while a bid counts down only this redraws
+ * each second, not the card and not the feed around it.
+ */
+function BidCountdown({ expiresAt, text }: { expiresAt: Date | null; text: string }) {
+  const [now, setNow] = useState(() => Date.now());
+  const expiry = expiresAt?.getTime() ?? null;
+  useEffect(() => {
+    if (expiry === null) return;
+    setNow(Date.now());
+    if (expiry <= Date.now()) return;
+    const timer = setInterval(() => {
+      const t = Date.now();
+      setNow(t);
+      // Past the expiry the feed drops the bid; until then the count-down rests at 0.
+      if (t >= expiry) clearInterval(timer);
+    }, TICK_MS);
+    return () => clearInterval(timer);
+  }, [expiry]);
+  const seconds = secondsLeft(expiresAt, now);
+  const textId = useId();
+  return (
+    <>
+      <div className="zor-ride-waiting">
+        <IonSpinner name="crescent" aria-hidden="true" />
+        <span id={textId} className="zor-ride-waiting-text">
+          {text}
+        </span>
+        <span className="zor-ride-seconds">{seconds}s</span>
+      </div>
+      <IonProgressBar className="zor-ride-countdown" value={countdownFraction(seconds)} aria-labelledby={textId} />
+    </>
+  );
+}
