@@ -1,21 +1,12 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import type { ScreenProps } from '../core/routes';
+import { TitleBar } from '../ui/TitleBar';
 
 /** The commissions and Pago Móvil screen; its cards arrive with the commission work. */
 export function CommissionsScreen({ screen }: ScreenProps<'commissions'>) {
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Volver" data-testid="btn_back" onClick={() => screen.navigator.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Comisiones y Pago Móvil</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="Comisiones y Pago Móvil" onBack={() => screen.navigator.back()} />
       <IonContent className="ion-padding" />
     </IonPage>
   );

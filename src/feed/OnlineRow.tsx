@@ -1,6 +1,6 @@
-import { IonButton, IonIcon, IonToggle } from '@ionic/react';
-import { menu } from 'ionicons/icons';
+import { IonToggle } from '@ionic/react';
 import { formatUsdWithBs } from '../money/moneyFormat';
+import { MenuButton } from '../ui/MenuButton';
 import type { DriverFeedController, FeedState } from './DriverFeedController';
 
 const FIRST_WEEK = 'Semana 1 Gratis (0 %)';
@@ -23,16 +23,7 @@ export function OnlineRow({ state, feed, onMenu }: Props) {
   const status = state.online ? 'En línea · Disponible' : 'Desconectado';
   return (
     <div className="zor-online-row">
-      <IonButton
-        className="zor-round-button"
-        data-testid="btn_menu"
-        title="Menú"
-        aria-label="Menú"
-        fill="clear"
-        onClick={onMenu}
-      >
-        <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
-      </IonButton>
+      <MenuButton testId="btn_menu" onClick={onMenu} />
       <div className={`zor-status-pill${state.online ? ' zor-status-pill--online' : ''}`}>
         <button
           type="button"

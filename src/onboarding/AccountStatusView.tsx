@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { checkmarkCircle, closeCircle, hourglassOutline, lockClosed, menu, pauseCircle } from 'ionicons/icons';
+import { checkmarkCircle, closeCircle, hourglassOutline, lockClosed, pauseCircle } from 'ionicons/icons';
 import { BusyButton } from '../ui/BusyButton';
+import { MenuButton } from '../ui/MenuButton';
 import { type AccountGate, GATE_TEXTS } from './accountGate';
 
 const GATE_ICONS: Record<AccountGate, string> = {
@@ -27,16 +28,7 @@ export function AccountStatusView({ gate, message, rechecking, onRecheck, onPay,
   const text = GATE_TEXTS[gate];
   return (
     <div className="zor-status-view" data-testid="account_status_view">
-      <IonButton
-        className="zor-round-button zor-status-view-menu"
-        data-testid="btn_menu_status"
-        title="Menú"
-        aria-label="Menú"
-        fill="clear"
-        onClick={onMenu}
-      >
-        <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
-      </IonButton>
+      <MenuButton testId="btn_menu_status" className="zor-status-view-menu" onClick={onMenu} />
       <div className="zor-status-view-body">
         <IonIcon className="zor-status-view-icon" icon={GATE_ICONS[gate]} aria-hidden="true" />
         <h2 className="zor-status-view-title">{text.title}</h2>

@@ -1,17 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { ScreenProps } from '../core/routes';
 import { useScreenController } from '../core/useScreenController';
+import { TitleBar } from '../ui/TitleBar';
 import { OtpCodeController } from './OtpCodeController';
 
 export function OtpCodeScreen({ args, screen }: ScreenProps<'otpCode'>) {
@@ -19,16 +9,7 @@ export function OtpCodeScreen({ args, screen }: ScreenProps<'otpCode'>) {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Volver" data-testid="btn_back" onClick={() => screen.navigator.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Verificar código OTP</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="Verificar código OTP" onBack={() => screen.navigator.back()} />
       <IonContent className="ion-padding">
         <div className="zor-otp">
           <h2 className="zor-otp-heading">Escribe el código de verificación</h2>

@@ -1,15 +1,12 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { ScreenProps } from '../core/routes';
+import { TitleBar } from '../ui/TitleBar';
 
 /** The registration wizard; its steps arrive with the registration work. */
 export function RegistrationWizard({ args }: ScreenProps<'registration'>) {
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonTitle>Registro de conductor</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="Registro de conductor" />
       <IonContent className="ion-padding">
         <h2 data-testid="registration_placeholder">Hola, {args.profile?.firstName || 'Taxista'}</h2>
       </IonContent>

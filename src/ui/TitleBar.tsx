@@ -1,0 +1,20 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+
+/** A screen's title bar, with the back arrow when the screen can be left that way. */
+export function TitleBar({ title, onBack }: { title: string; onBack?: () => void }) {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar>
+        {onBack && (
+          <IonButtons slot="start">
+            <IonButton aria-label="Volver" data-testid="btn_back" onClick={onBack}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        )}
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
