@@ -23,6 +23,7 @@ let server: FakeOperatorServer;
 /** What "/rides/active" answers; the first scripted reply of a path wins, so tests change this instead. */
 let activeRide: unknown = {};
 let openRides: unknown[] = [];
+let openOrders: unknown[] = [];
 /** When set, how the server refuses the poll. */
 let pollRefusal: { status: number; body: unknown } | null = null;
 
@@ -37,13 +38,14 @@ test.beforeEach(() => {
   activeRide = {};
   openRides = [];
   pollRefusal = null;
+  openOrders = [];
   server
     .on('GET', '/exchange-rate', { body: { usd_to_ves: 40, source: 'BCV Oficial' } })
     .on('POST', '/auth/register/driver', { body: { access_token: 'real-token-5', driver: PROFILE } })
     .on('GET', '/rides', { body: [] })
     .on('GET', '/rides/active', () => ({ body: activeRide }))
     .on('GET', '/rides/open', () => pollRefusal ?? { body: openRides })
-    .on('GET', '/orders/open-deliveries', { body: [] })
+    .on('GET', '/orders/open-deliveries', () => ({ body: openOrders }))
     .on('GET', '/orders/driver-active', { body: [] })
     .on('GET', '/commissions/driver/d-5/balance', { body: { currentBalance: 0 } })
     .on('POST', '/drivers/go-online', { body: {} })
@@ -124,6 +126,35 @@ test('a failing profile gives the load-error panel, and "Reintentar" loads the h
   await page.screenshot({ path: `${shots}/home-load-error.png` });
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await expect(home(page).tab('Carreras (0)')).toBeVisible();
+});
+
+test('an order event reloads the deliveries; a double tap sends one accept; a refused accept says why and reloads', async ({
+  page,
+  consoleErrors,
+}) => {
+  await enter(page);
+  await server.waitForEvent('driver:online');
+  await home(page).openTab('Comercios');
+  await expect(home(page).tab('Comercios (0)')).toBeVisible();
+  openOrders = [{ id: 'o-9', storeName: 'Bodegón Central', deliveryFee: 2, totalAmount: 10 }];
+  server.emit('order:new-delivery', { orderId: 'o-9' });
+  await expect(byKey(page, 'delivery_card_o-9')).toBeVisible();
+
+  server.on('POST', '/orders/o-9/accept-delivery', {
+    status: 409,
+    body: { message: 'Este pedido ya fue tomado.' },
+    delayMs: 300,
+  });
+  const loads = server.requestsTo('GET', '/orders/open-deliveries').length;
+  openOrders = [];
+  const accept = byKey(page, 'btn_accept_delivery_o-9');
+  await accept.click();
+  await accept.click({ force: true });
+  await expect(snack(page)).toHaveText('Este pedido ya fue tomado.');
+  expect(server.requestsTo('POST', '/orders/o-9/accept-delivery')).toHaveLength(1);
+  await expect.poll(() => server.requestsTo('GET', '/orders/open-deliveries').length).toBeGreaterThan(loads);
+  await expect(byKey(page, 'delivery_card_o-9')).toHaveCount(0, { timeout: 12_000 });
+  expect(consoleErrors.filter((e) => !e.includes('409'))).toEqual([]);
 });
 
 for (const look of LOOKS) {

@@ -6,6 +6,8 @@ export const home = (page: Page) => ({
   switchOnline: byKey(page, 'switch_online'),
   /** A tab of the feed sheet by its whole label, count included: "Carreras (2)". */
   tab: (label: string) => page.getByRole('tab', { name: label, exact: true }),
+  /** Taps a tab; the segment's host takes the tap meant for its inner button. */
+  openTab: (name: 'Carreras' | 'Comercios') => page.locator('ion-segment-button', { hasText: name }).click(),
   sheet: page.locator('ion-modal.zor-feed-sheet'),
   priceMarkers: page.locator('.zor-map-price'),
   driverMarker: page.locator('.zor-map-driver'),

@@ -1,33 +1,13 @@
-import { IonContent, IonIcon, IonLabel, IonModal, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
-import { carSport, cloudOfflineOutline, storefront } from 'ionicons/icons';
+import { IonContent, IonIcon, IonLabel, IonModal, IonSegment, IonSegmentButton } from '@ionic/react';
+import { carSport, storefront } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
 import { useSnapshot } from '../core/useScreenController';
+import { DeliveriesTab } from '../deliveries/DeliveriesTab';
 import type { DriverFeedController, DriverFeedTab, FeedState } from './DriverFeedController';
+import { FeedEmpty, OfflineEmpty } from './FeedEmpty';
 import { type FeedSheetState, SHEET_BREAKPOINTS, SHEET_START } from './FeedSheetController';
 import { kmToPickup } from './RideAlerts';
 import { RideRequestCard } from './RideRequestCard';
-
-function Empty({ icon, title, text, waiting }: { icon?: string; title: string; text: string; waiting?: boolean }) {
-  return (
-    <div className="zor-feed-empty">
-      {waiting ? (
-        <IonSpinner name="crescent" aria-hidden="true" />
-      ) : (
-        icon && <IonIcon className="zor-feed-empty-icon" icon={icon} aria-hidden="true" />
-      )}
-      <h3 className="zor-feed-empty-title">{title}</h3>
-      <p className="zor-feed-empty-text">{text}</p>
-    </div>
-  );
-}
-
-const OFFLINE = (
-  <Empty
-    icon={cloudOfflineOutline}
-    title="Estás desconectado"
-    text="Activa el interruptor superior para recibir carreras y entregas de comercios en Los Tarvales Mirandinos."
-  />
-);
 
 function RidesTab({ state, feed }: { state: FeedState; feed: DriverFeedController }) {
   const rate = feed.currentRate;
@@ -36,9 +16,9 @@ function RidesTab({ state, feed }: { state: FeedState; feed: DriverFeedControlle
       <h2 id="zor-rides-title" className="zor-feed-title">
         Solicitudes en Valdoria y Caracas
       </h2>
-      {!state.online && OFFLINE}
+      {!state.online && <OfflineEmpty />}
       {state.online && state.rides.length === 0 && (
-        <Empty
+        <FeedEmpty
           waiting
           title="Esperando solicitudes cercanas…"
           text="Recibirás alerta sonora y en pantalla con tarifas en USD y Bolívares."
@@ -56,30 +36,6 @@ function RidesTab({ state, feed }: { state: FeedState; feed: DriverFeedControlle
             pickupKm={kmToPickup(state.lastPosition, request.pickup)}
           />
         ))}
-    </section>
-  );
-}
-
-function DeliveriesTab({ state }: { state: FeedState }) {
-  const orders = state.online ? [...state.myDeliveries, ...state.openDeliveries] : [];
-  return (
-    <section aria-labelledby="zor-deliveries-title">
-      <h2 id="zor-deliveries-title" className="zor-feed-title">
-        Entregas de Comercios en Taxi
-      </h2>
-      {!state.online && OFFLINE}
-      {state.online && orders.length === 0 && (
-        <Empty
-          waiting
-          title="Sin pedidos de comercios pendientes…"
-          text="Cuando una tienda aliada aliste un pedido para taxi, aparecerá aquí con su tarifa en USD y Bs."
-        />
-      )}
-      {orders.map((order) => (
-        <p key={order.id} className="zor-delivery-line" data-testid={`delivery_card_${order.id}`}>
-          {order.storeName}
-        </p>
-      ))}
     </section>
   );
 }
@@ -150,7 +106,11 @@ export function FeedSheet({ feed, state, open }: Props) {
             <IonLabel>Comercios ({deliveries})</IonLabel>
           </IonSegmentButton>
         </IonSegment>
-        {state.selectedTab === 'rides' ? <RidesTab state={state} feed={feed} /> : <DeliveriesTab state={state} />}
+        {state.selectedTab === 'rides' ? (
+          <RidesTab state={state} feed={feed} />
+        ) : (
+          <DeliveriesTab state={state} feed={feed} />
+        )}
       </IonContent>
     </IonModal>
   );
