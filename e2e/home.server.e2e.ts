@@ -70,8 +70,8 @@ test('a realtime request becomes a card, announced once; a counter comes back co
   // The server pushes the request and lists it from then on; the next polls do not announce it again.
   openRides = [ride('r-77', 8)];
   server.emit('ride:new-alert', ride('r-77', 8));
-  await expect(home(page).tab('Carreras (1)')).toBeVisible();
   await expect(snack(page)).toHaveText(/^Nueva solicitud: \$8\.00 · Bs\. 320,00/);
+  await expect(home(page).tab('Carreras (1)')).toBeVisible();
   await expect(page.getByText('Marta Ríos')).toBeVisible();
   const polls = server.requestsTo('GET', '/rides/open').length;
   await expect.poll(() => server.requestsTo('GET', '/rides/open').length, { timeout: 12_000 }).toBeGreaterThan(polls);
