@@ -25,6 +25,7 @@ export function useRideDialogs(): { port: RideDialogs; element: ReactElement } {
       new Promise<boolean>((resolve) => {
         void present.current({
           header: '¿Finalizar la carrera?',
+          cssClass: 'zor-ride-alert',
           message: confirmCompleteText(ride, rate),
           buttons: [
             { text: 'Todavía no', role: 'cancel' },
@@ -38,7 +39,7 @@ export function useRideDialogs(): { port: RideDialogs; element: ReactElement } {
         let chosen: string | null = null;
         void present.current({
           header: '¿Por qué cancelas?',
-          cssClass: 'zor-alert-choices',
+          cssClass: ['zor-ride-alert', 'zor-alert-choices'],
           buttons: [
             ...CANCEL_REASONS.map((reason) => ({
               text: reason,
@@ -72,7 +73,7 @@ export function useRideDialogs(): { port: RideDialogs; element: ReactElement } {
       className="zor-ride-dialog"
       isOpen={shown !== null}
       backdropDismiss={false}
-      aria-labelledby="zor-ride-dialog-title"
+      aria-label={shown?.kind === 'ended' ? 'Carrera finalizada' : 'Carrera completada'}
     >
       {shown?.kind === 'completed' && (
         <div className="zor-ride-dialog-body" data-testid="dialog_ride_completed">
@@ -81,7 +82,7 @@ export function useRideDialogs(): { port: RideDialogs; element: ReactElement } {
             icon={checkmarkCircle}
             aria-hidden="true"
           />
-          <h2 id="zor-ride-dialog-title">Carrera completada</h2>
+          <h2>Carrera completada</h2>
           <p>Cobra al pasajero</p>
           <p className="zor-ride-dialog-fare">{formatUsd(shown.fare)}</p>
           <p className="zor-ride-dialog-bs">{formatBsOfUsd(shown.fare, shown.rate)}</p>
@@ -94,7 +95,7 @@ export function useRideDialogs(): { port: RideDialogs; element: ReactElement } {
       {shown?.kind === 'ended' && (
         <div className="zor-ride-dialog-body" data-testid="dialog_ride_ended">
           <IonIcon className="zor-ride-dialog-icon zor-ride-dialog-icon--ended" icon={flagOutline} aria-hidden="true" />
-          <h2 id="zor-ride-dialog-title">Carrera finalizada</h2>
+          <h2>Carrera finalizada</h2>
           <p className="zor-ride-dialog-message">{shown.message}</p>
           <IonButton expand="block" onClick={finish}>
             Volver al inicio
