@@ -73,6 +73,8 @@ export function useRideDialogs(): { port: RideDialogs; element: ReactElement } {
       className="zor-ride-dialog"
       isOpen={shown !== null}
       backdropDismiss={false}
+      // Ionic's focus trap loops when this opens while the feed sheet is still leaving; the backdrop still blocks the screen
+      focusTrap={false}
       aria-label={shown?.kind === 'ended' ? 'Carrera finalizada' : 'Carrera completada'}
     >
       {shown?.kind === 'completed' && (
