@@ -82,6 +82,9 @@ test.describe('the demo ride', () => {
     const ride = rideScreen(page);
     await ride.cancel.click();
     await expect(ride.alert.getByText('¿Por qué cancelas?')).toBeVisible();
+    await waitForAnimations(page);
+    await auditPage(page);
+    await page.screenshot({ path: `${shots}/ride-reasons-412.png` });
     await ride.alert.getByRole('button', { name: 'Volver' }).click();
     await expect(ride.alert).toHaveCount(0);
     await expect(ride.arrive).toBeVisible();
