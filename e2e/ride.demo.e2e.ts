@@ -156,6 +156,11 @@ for (const look of LOOKS) {
     await page.screenshot({ path: `${shots}/ride-confirm-${look}-412.png` });
     await ride.alert.getByRole('button', { name: 'Finalizar' }).click();
     await expect(ride.dialog.getByText('Carrera completada')).toBeVisible();
+    // the dialog has faded in fully once its wrapper is opaque
+    await page.waitForFunction(() => {
+      const wrapper = document.querySelector('ion-modal.zor-ride-dialog')?.shadowRoot?.querySelector('.modal-wrapper');
+      return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1';
+    });
     await waitForAnimations(page);
     await auditPage(page);
     await page.screenshot({ path: `${shots}/ride-completed-${look}-412.png` });
