@@ -59,7 +59,7 @@ test.describe('the demo driver', () => {
     const screen = home(page);
     await expect(screen.tab('Carreras (2)')).toBeVisible();
     await byKey(page, 'counter_demo-open-ride-1_1').click();
-    await expect(page.getByText('Carrera en curso')).toBeVisible();
+    await expect(byKey(page, 'btn_arrive')).toBeVisible();
     await expect(screen.sheet).toBeHidden();
     expect(consoleErrors).toEqual([]);
   });

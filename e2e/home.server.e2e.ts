@@ -86,7 +86,7 @@ test('a realtime request becomes a card, announced once; a counter comes back co
 
   activeRide = { id: 'r-77', status: 'accepted', final_fare: 8.5 };
   server.emit('bid:update', { rideId: 'r-77', status: 'accepted' });
-  await expect(page.getByText('Carrera en curso')).toBeVisible();
+  await expect(byKey(page, 'btn_arrive')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
 

@@ -1,4 +1,5 @@
 import { displayFacility } from '../platform/display';
+import { externalLinksFacility } from '../platform/externalLinks';
 import { hapticsFacility } from '../platform/haptics';
 import { lifecycleFacility } from '../platform/lifecycle';
 import { localNotificationsFacility } from '../platform/localNotifications';
@@ -11,6 +12,7 @@ import { screenReaderFacility } from '../platform/screenReader';
 import { systemBarsFacility } from '../platform/systemBars';
 import {
   FakeDisplay,
+  FakeExternalLinks,
   FakeHaptics,
   FakeLifecycle,
   FakeLocalNotifications,
@@ -37,6 +39,7 @@ export function installFakePlatform() {
     lifecycle: new FakeLifecycle(),
     haptics: new FakeHaptics(),
     location: new FakeLocation(),
+    links: new FakeExternalLinks(),
   };
   preferencesFacility.replace(fakes.preferences);
   methodChannelsFacility.replace(fakes.channels);
@@ -49,6 +52,7 @@ export function installFakePlatform() {
   lifecycleFacility.replace(fakes.lifecycle);
   hapticsFacility.replace(fakes.haptics);
   locationFacility.replace(fakes.location);
+  externalLinksFacility.replace(fakes.links);
   return fakes;
 }
 

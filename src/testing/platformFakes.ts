@@ -1,4 +1,5 @@
 import type { Brightness, DisplayService } from '../platform/display';
+import type { ExternalLinks } from '../platform/externalLinks';
 import type { HapticStrength, HapticsService } from '../platform/haptics';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { LocalNotice, LocalNotificationService, NoticePermission } from '../platform/localNotifications';
@@ -294,5 +295,15 @@ export class FakeSystemBars implements SystemBars {
   last: SystemBarStyle | null = null;
   async apply(style: SystemBarStyle): Promise<void> {
     this.last = style;
+  }
+}
+
+export class FakeExternalLinks implements ExternalLinks {
+  readonly opened: string[] = [];
+  failing = false;
+  async open(url: string): Promise<boolean> {
+    if (this.failing) return false;
+    this.opened.push(url);
+    return true;
   }
 }

@@ -1,0 +1,110 @@
+import { IonButton, IonIcon, IonModal, useIonAlert } from '@ionic/react';
+import { checkmarkCircle, flagOutline } from 'ionicons/icons';
+import { type ReactElement, useRef, useState } from 'react';
+import type { ActiveRide } from '../api/records/rides';
+import { formatBsOfUsd, formatUsd } from '../money/moneyFormat';
+import { paymentLabel } from '../ui/paymentLabels';
+import type { RideDialogs } from './ActiveRideController';
+import { CANCEL_REASONS, confirmCompleteText } from './rideTexts';
+
+type Shown =
+  | { kind: 'completed'; fare: number; rate: number; paymentMethod: string; done: () => void }
+  | { kind: 'ended'; message: string; done: () => void };
+
+/**
+ * The ride's four dialogs: the two questions as alerts, the two endings as dialogs a tap outside
+ * does not close. The port is made once, so the controller can hold it from its creation.
+ */
+export function useRideDialogs(): { port: RideDialogs; element: ReactElement } {
+  const [presentAlert] = useIonAlert();
+  const present = useRef(presentAlert);
+  present.current = presentAlert;
+  const [shown, setShown] = useState<Shown | null>(null);
+  const [port] = useState<RideDialogs>(() => ({
+    confirmComplete: (ride: ActiveRide, rate: number) =>
+      new Promise<boolean>((resolve) => {
+        void present.current({
+          header: '¿Finalizar la carrera?',
+          cssClass: 'zor-ride-alert',
+          message: confirmCompleteText(ride, rate),
+          buttons: [
+            { text: 'Todavía no', role: 'cancel' },
+            { text: 'Finalizar', role: 'confirm', cssClass: 'zor-alert-filled' },
+          ],
+          onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
+        });
+      }),
+    chooseCancelReason: () =>
+      new Promise<string | null>((resolve) => {
+        let chosen: string | null = null;
+        void present.current({
+          header: '¿Por qué cancelas?',
+          cssClass: ['zor-ride-alert', 'zor-alert-choices'],
+          buttons: [
+            ...CANCEL_REASONS.map((reason) => ({
+              text: reason,
+              handler: () => {
+                chosen = reason;
+              },
+            })),
+            { text: 'Volver', role: 'cancel' },
+          ],
+          onDidDismiss: () => resolve(chosen),
+        });
+      }),
+    showCompleted: (fare, rate, paymentMethod) =>
+      new Promise<void>((resolve) => {
+        setShown({ kind: 'completed', fare, rate, paymentMethod, done: resolve });
+      }),
+    showEnded: (message) =>
+      new Promise<void>((resolve) => {
+        setShown({ kind: 'ended', message, done: resolve });
+      }),
+  }));
+
+  const finish = () => {
+    if (!shown) return;
+    setShown(null);
+    shown.done();
+  };
+
+  const element = (
+    <IonModal
+      className="zor-ride-dialog"
+      isOpen={shown !== null}
+      backdropDismiss={false}
+      // Ionic's focus trap loops when this opens while the feed sheet is still leaving; the backdrop still blocks the screen
+      focusTrap={false}
+      aria-label={shown?.kind === 'ended' ? 'Carrera finalizada' : 'Carrera completada'}
+    >
+      {shown?.kind === 'completed' && (
+        <div className="zor-ride-dialog-body" data-testid="dialog_ride_completed">
+          <IonIcon
+            className="zor-ride-dialog-icon zor-ride-dialog-icon--done"
+            icon={checkmarkCircle}
+            aria-hidden="true"
+          />
+          <h2>Carrera completada</h2>
+          <p>Cobra al pasajero</p>
+          <p className="zor-ride-dialog-fare">{formatUsd(shown.fare)}</p>
+          <p className="zor-ride-dialog-bs">{formatBsOfUsd(shown.fare, shown.rate)}</p>
+          <p>{paymentLabel(shown.paymentMethod)}</p>
+          <IonButton expand="block" onClick={finish}>
+            Listo
+          </IonButton>
+        </div>
+      )}
+      {shown?.kind === 'ended' && (
+        <div className="zor-ride-dialog-body" data-testid="dialog_ride_ended">
+          <IonIcon className="zor-ride-dialog-icon zor-ride-dialog-icon--ended" icon={flagOutline} aria-hidden="true" />
+          <h2>Carrera finalizada</h2>
+          <p className="zor-ride-dialog-message">{shown.message}</p>
+          <IonButton expand="block" onClick={finish}>
+            Volver al inicio
+          </IonButton>
+        </div>
+      )}
+    </IonModal>
+  );
+  return { port, element };
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { directionsLink, phoneCallLink, whatsAppLink } from './rideLinks';
+
+describe('the links to the passenger', () => {
+  it.each([
+    [
+      '0414-765.43.21',
+      'tel:+584147654321',
+      'https://wa.me/584147654321?text=Hola%20Rosa%20Quintero%2C%20soy%20tu%20conductor%20de%20ZOR%20Taxi.',
+    ],
+    [
+      '4147654321',
+      'tel:+584147654321',
+      'https://wa.me/584147654321?text=Hola%20Rosa%20Quintero%2C%20soy%20tu%20conductor%20de%20ZOR%20Taxi.',
+    ],
+    [
+      '+58 414 7654321',
+      'tel:+584147654321',
+      'https://wa.me/584147654321?text=Hola%20Rosa%20Quintero%2C%20soy%20tu%20conductor%20de%20ZOR%20Taxi.',
+    ],
+    [
+      '0212-555.12.34',
+      'tel:+582125551234',
+      'https://wa.me/582125551234?text=Hola%20Rosa%20Quintero%2C%20soy%20tu%20conductor%20de%20ZOR%20Taxi.',
+    ],
+    ['sin teléfono', null, null],
+    [null, null, null],
+  ])('%j dials %s and chats at %s', (phone, call, chat) => {
+    expect(phoneCallLink(phone)).toBe(call);
+    expect(whatsAppLink(phone, 'Rosa Quintero')).toBe(chat);
+  });
+
+  it('a name with link characters stays inside the text parameter', () => {
+    const url = new URL(whatsAppLink('04147654321', 'Ana & Co?#x=1') ?? '');
+    expect([...url.searchParams.keys()]).toEqual(['text']);
+    expect(url.searchParams.get('text')).toBe('Hola Ana & Co?#x=1, soy tu conductor de ZOR Taxi.');
+  });
+});
+
+describe('the directions link', () => {
+  it.each([
+    [10.3742, -66.9531, 'https://www.google.com/maps/dir/?api=1&destination=10.374200%2C-66.953100&travelmode=driving'],
+    [
+      10.123456789,
+      -66.5,
+      'https://www.google.com/maps/dir/?api=1&destination=10.123457%2C-66.500000&travelmode=driving',
+    ],
+    [null, -66.9, null],
+    [10.4, null, null],
+    [Number.NaN, -66.9, null],
+    [91, -66.9, null],
+  ])('to %s, %s is %s', (lat, lng, url) => {
+    expect(directionsLink({ address: 'Plaza', lat, lng })).toBe(url);
+  });
+});
