@@ -1,13 +1,13 @@
-import { IonButton, IonCard, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
-import { cashOutline, phonePortraitOutline, star } from 'ionicons/icons';
+import { IonButton, IonCard, IonProgressBar, IonSpinner } from '@ionic/react';
+import { cashOutline, phonePortraitOutline } from 'ionicons/icons';
 import { memo, useEffect, useId, useState } from 'react';
 import type { RideBid, RideRequest } from '../api/records/rides';
 import { formatBsOfUsd, formatUsd, formatUsdWithBs } from '../money/moneyFormat';
 import { AddressRow } from '../ui/AddressRow';
 import { IconChip } from '../ui/IconChip';
+import { PassengerIdentity } from '../ui/PassengerIdentity';
 import { isPagoMovil, paymentLabel } from '../ui/paymentLabels';
 import {
-  avatarInitial,
   bidCardState,
   changeNotice,
   countdownFraction,
@@ -17,7 +17,6 @@ import {
   pickupDetail,
   presetFareText,
   presetText,
-  ratingText,
   secondsLeft,
 } from './bidState';
 import { COUNTER_PRESETS_USD } from './DriverFeedController';
@@ -65,16 +64,11 @@ export const RideRequestCard = memo(function RideRequestCard({
         />
       </div>
       <div className="zor-ride-passenger">
-        <span className="zor-ride-avatar" aria-hidden="true">
-          {avatarInitial(request.passengerName)}
-        </span>
-        <div className="zor-ride-who">
-          <span className="zor-ride-name">{request.passengerName}</span>
-          <span className="zor-ride-rating">
-            <IonIcon icon={star} aria-hidden="true" />
-            {ratingText(request.passengerRating)}
-          </span>
-        </div>
+        <PassengerIdentity
+          name={request.passengerName}
+          rating={request.passengerRating}
+          nameClassName="zor-ride-name"
+        />
         <div className="zor-ride-fare">
           <span className="zor-ride-fare-usd">{formatUsd(request.fare)}</span>
           <span className="zor-ride-fare-bs">{formatBsOfUsd(request.fare, rate)}</span>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RideBid, RideRequest } from '../api/records/rides';
+import { avatarInitial, firstGrapheme, ratingText } from '../ui/passengerText';
 import {
-  avatarInitial,
   type BidCardState,
   bidCardState,
   changeNotice,
@@ -9,11 +9,9 @@ import {
   dropoffDetail,
   errandText,
   fareRaised,
-  firstGrapheme,
   pickupDetail,
   presetFareText,
   presetText,
-  ratingText,
   secondsLeft,
 } from './bidState';
 

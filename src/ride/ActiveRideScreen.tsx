@@ -1,15 +1,15 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { call, chatbubbleEllipses, navigate, star } from 'ionicons/icons';
+import { call, chatbubbleEllipses, navigate } from 'ionicons/icons';
 import { isDemoMode } from '../api/config';
 import { effectiveDark } from '../core/appState';
 import type { ScreenProps } from '../core/routes';
 import { appSession } from '../core/Session';
 import { useScreenController, useSnapshot } from '../core/useScreenController';
-import { avatarInitial, ratingText } from '../feed/bidState';
 import { exchangeRates } from '../money/ExchangeRateService';
 import { formatBsOfUsd, formatUsd } from '../money/moneyFormat';
 import { externalLinks } from '../platform/externalLinks';
 import { AddressRow } from '../ui/AddressRow';
+import { PassengerIdentity } from '../ui/PassengerIdentity';
 import { paymentLabel } from '../ui/paymentLabels';
 import { snackBar } from '../ui/snackBar';
 import { ActiveRideController, type ActiveRideState } from './ActiveRideController';
@@ -94,16 +94,11 @@ export function ActiveRideScreen({ args, screen }: ScreenProps<'activeRide'>) {
               </p>
             )}
             <div className="zor-ride-passenger-card">
-              <span className="zor-ride-avatar" aria-hidden="true">
-                {avatarInitial(ride.passengerName)}
-              </span>
-              <div className="zor-ride-who">
-                <span className="zor-ride-passenger-name">{ride.passengerName}</span>
-                <span className="zor-ride-rating">
-                  <IonIcon icon={star} aria-hidden="true" />
-                  {ratingText(ride.passengerRating)}
-                </span>
-              </div>
+              <PassengerIdentity
+                name={ride.passengerName}
+                rating={ride.passengerRating}
+                nameClassName="zor-ride-passenger-name"
+              />
               {ride.passengerPhone !== null && (
                 <div className="zor-ride-contact">
                   <IonButton

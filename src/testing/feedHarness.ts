@@ -1,4 +1,3 @@
-import { vi } from 'vitest';
 import { setApiBaseUrlForTests } from '../api/config';
 import type { DeliveryOrder } from '../api/records/deliveries';
 import type { RideRequest } from '../api/records/rides';
@@ -9,6 +8,7 @@ import { DriverFeedController, type FeedAlerts } from '../feed/DriverFeedControl
 import type { RideAlertContext } from '../feed/RideAlerts';
 import { SnackBar } from '../ui/snackBar';
 import { FakeHttp, type FakeReply } from './FakeHttp';
+import { advance, settleAll } from './fakeTime';
 import { installFakePlatform } from './installFakePlatform';
 import { FakeChannel, FakeTracker } from './realtimeFakes';
 
@@ -110,13 +110,13 @@ export class FeedHarness {
   }
 
   async tick(ms: number): Promise<this> {
-    await vi.advanceTimersByTimeAsync(ms);
+    await advance(ms);
     return this;
   }
 
   /** Lets every pending reply and continuation run. */
   async settle(): Promise<this> {
-    for (let turn = 0; turn < 25; turn++) await vi.advanceTimersByTimeAsync(0);
+    await settleAll();
     return this;
   }
 }

@@ -1,4 +1,3 @@
-import { vi } from 'vitest';
 import { setApiBaseUrlForTests } from '../api/config';
 import type { ActiveRide } from '../api/records/rides';
 import { readActiveRide } from '../api/records/rides';
@@ -6,6 +5,7 @@ import { appSession } from '../core/Session';
 import { ActiveRideController, type RideDialogs } from '../ride/ActiveRideController';
 import { SnackBar } from '../ui/snackBar';
 import { FakeHttp, type FakeReply } from './FakeHttp';
+import { advance, settleAll } from './fakeTime';
 import { installFakePlatform } from './installFakePlatform';
 import { FakeChannel, FakeTracker } from './realtimeFakes';
 
@@ -117,12 +117,12 @@ export class RideHarness {
   }
 
   async tick(ms: number): Promise<this> {
-    await vi.advanceTimersByTimeAsync(ms);
+    await advance(ms);
     return this;
   }
 
   async settle(): Promise<this> {
-    for (let turn = 0; turn < 25; turn++) await vi.advanceTimersByTimeAsync(0);
+    await settleAll();
     return this;
   }
 }
