@@ -23,6 +23,8 @@ export interface AppRoutes {
   /** Resolves true when the driver completed the ride. */
   activeRide: { args: { readonly ride: ActiveRide }; result: boolean };
   commissions: { args: undefined; result: undefined };
+  earnings: { args: undefined; result: undefined };
+  invite: { args: undefined; result: undefined };
 }
 
 export type AppRoute = RouteName<AppRoutes>;
@@ -46,6 +48,8 @@ const LOADERS: Loaders = {
   registration: () => import('../onboarding/RegistrationWizard').then((m) => m.RegistrationWizard),
   activeRide: () => import('../ride/ActiveRideScreen').then((m) => m.ActiveRideScreen),
   commissions: () => import('../commissions/CommissionsScreen').then((m) => m.CommissionsScreen),
+  earnings: () => import('../commissions/EarningsScreen').then((m) => m.EarningsScreen),
+  invite: () => import('../settings/InvitePage').then((m) => m.InvitePage),
 };
 
 const loaded = new Map<string, ScreenComponent<never>>();
