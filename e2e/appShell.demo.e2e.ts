@@ -51,22 +51,32 @@ test('Chromium offers to install the web build', async ({ playwright, launchOpti
   }
 });
 
-test('the web build starts offline, in demo mode, once it has been opened', async ({ context, consoleErrors }) => {
+test('the web build starts offline, in demo mode, once it has been opened', async ({ context, baseURL }) => {
   const first = await openApp(context);
   expect(await installedShell(first)).toHaveLength(1);
   await first.close();
 
   await context.setOffline(true);
   const offline = await context.newPage();
+  // Every file of the app comes from the worker's cache; none is asked of the (unreachable) server.
   const fromNetwork: string[] = [];
+  const own = (url: string) => new URL(url).origin === new URL(baseURL!).origin;
   offline.on('response', (r) => {
-    if (!r.fromServiceWorker() && r.url().startsWith('http://127.0.0.1')) fromNetwork.push(r.url());
+    if (!r.fromServiceWorker() && own(r.url())) fromNetwork.push(r.url());
   });
+  offline.on('requestfailed', (r) => {
+    if (own(r.url())) fromNetwork.push(r.url());
+  });
+  const errors: string[] = [];
+  offline.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  offline.on('pageerror', (e) => errors.push(e.message));
   await offline.goto('/');
   await signIn(offline).demoButton.click();
   await expect(home(offline).switchOnline).toBeVisible();
   expect(fromNetwork).toEqual([]);
-  expect(consoleErrors).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 test('a new version waits while the app is open and takes over at the next start', async ({ context }) => {
