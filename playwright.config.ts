@@ -25,6 +25,8 @@ const phone = {
   deviceScaleFactor: 2,
   locale: 'es-VE',
   timezoneId: 'America/Caracas',
+  // The web build's service worker would serve later pages from its cache; only its own test lets it.
+  serviceWorkers: 'block' as const,
   launchOptions: {
     executablePath: chromiumPath(),
     args: [

@@ -2,6 +2,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { DEFAULT_API_BASE_URL, FALLBACK_TILE_HOST, TILE_HOST, TILE_SUBDOMAINS } from './appSettings.ts';
+import { appShell } from './appShellPlugin.ts';
 import { SERVER_MODE_API_BASE } from './e2e/support/ports.ts';
 import { apiBaseUrlProblem } from './src/api/apiBaseUrlCheck.ts';
 
@@ -21,6 +22,8 @@ function contentSecurityPolicy(apiBaseUrl: string): Plugin {
     `img-src 'self' data: blob: ${tiles.join(' ')}`,
     `connect-src 'self' ${api.origin} ${wsOrigin}`,
     "media-src 'self' data: blob:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "frame-src 'none'",
     "base-uri 'self'",
@@ -53,7 +56,7 @@ export default defineConfig(({ command, mode }) => {
     if (problem) throw new Error(problem);
   }
   return {
-    plugins: [react(), contentSecurityPolicy(apiBaseUrl)],
+    plugins: [react(), contentSecurityPolicy(apiBaseUrl), appShell()],
     define: mode === 'server-e2e' ? { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBaseUrl) } : {},
     resolve: {
       // Ionic React only fires its events under jsdom with the browser builds.

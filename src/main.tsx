@@ -15,6 +15,7 @@ import './settings/theme.css';
 import { AppRoot } from './core/AppRoot';
 import { appNavigator } from './core/routes';
 import { runStartup } from './core/startup';
+import { registerAppShell } from './platform/appShell';
 
 /** Start-up: the fixed sequence, then the root with the splash as its first screen. */
 export async function main(): Promise<void> {
@@ -28,6 +29,7 @@ export async function main(): Promise<void> {
       <AppRoot />
     </StrictMode>,
   );
+  registerAppShell();
 }
 
 void main();

@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
+import { log } from '../core/log';
 import { appWide } from '../core/registry';
 import { browserSpeechHandler } from './speech';
 
@@ -25,20 +26,87 @@ export interface MethodChannels {
   invoke(channel: string, method: string, args: MethodArgs): Promise<unknown>;
 }
 
-/** Channel name → Capacitor plugin name registered by the Android host. */
-const PLUGIN_NAMES: Record<string, string> = {
-  [SECURE_STORAGE_CHANNEL]: 'ZorSecureStorage',
-  [TTS_CHANNEL]: 'ZorTts',
-};
+/** The parts of the secure storage plugin the channel uses (keystore-backed on Android). */
+export interface SecureStoragePluginLike {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
 
-type NativePlugin = Record<string, (args: MethodArgs) => Promise<{ value?: unknown } | undefined>>;
+/** The part of the text-to-speech plugin the channel uses (Android's own engine). */
+export interface TextToSpeechPluginLike {
+  speak(options: { text: string; lang: string; rate: number; queueStrategy: number }): Promise<void>;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** "read" → the stored text or null, "write" and "delete" → true; any other method has no native side. */
+export function secureStorageHandler(plugin: SecureStoragePluginLike): MethodHandler {
+  return async (method, args) => {
+    const key = text(args.key);
+    switch (method) {
+      case 'read': {
+        const value = await plugin.getItem(key);
+        return typeof value === 'string' ? value : null;
+      }
+      case 'write':
+        await plugin.setItem(key, text(args.value));
+        return true;
+      case 'delete':
+        await plugin.removeItem(key);
+        return true;
+      default:
+        throw new MissingNativeHandlerError(SECURE_STORAGE_CHANNEL);
+    }
+  };
+}
+
+const SPOKEN_LANGUAGE = 'es-VE';
+/** The plugin's "flush" strategy: a new text interrupts the one being spoken. */
+const INTERRUPT = 0;
+
+/**
+ * "speak" hands the text to the engine and returns at once, as the browser side does: the plugin settles
+ * its call only when the speech ends, and never when a newer text interrupts it.
+ */
+export function textToSpeechHandler(
+  plugin: TextToSpeechPluginLike,
+  onFailure: (error: unknown) => void = (e) => log('[ZOR VOZ] No se pudo hablar:', e),
+): MethodHandler {
+  return async (method, args) => {
+    if (method !== 'speak') throw new MissingNativeHandlerError(TTS_CHANNEL);
+    const spoken = text(args.text);
+    if (!spoken) return null;
+    const rate = typeof args.rate === 'number' ? args.rate : 1;
+    plugin.speak({ text: spoken, lang: SPOKEN_LANGUAGE, rate, queueStrategy: INTERRUPT }).catch(onFailure);
+    return null;
+  };
+}
+
+interface NativeSide {
+  /** The plugin's registered name, to ask Capacitor whether this build has it. */
+  plugin: string;
+  load(): Promise<MethodHandler>;
+}
+
+/** Each channel's native side, on a maintained Capacitor plugin loaded with its first call. */
+const NATIVE_SIDES: Record<string, NativeSide> = {
+  [SECURE_STORAGE_CHANNEL]: {
+    plugin: 'SecureStorage',
+    load: async () => secureStorageHandler((await import('@aparajita/capacitor-secure-storage')).SecureStorage),
+  },
+  [TTS_CHANNEL]: {
+    plugin: 'TextToSpeech',
+    load: async () => textToSpeechHandler((await import('@capacitor-community/text-to-speech')).TextToSpeech),
+  },
+};
 
 /**
  * Native side through Capacitor plugins, with browser handlers where the web has an equivalent
  * (registered by the facility that provides it). Anything else fails as a missing handler.
  */
 export class CapacitorMethodChannels implements MethodChannels {
-  private readonly plugins = new Map<string, NativePlugin>();
+  private readonly native = new Map<string, Promise<MethodHandler>>();
   private readonly webHandlers = new Map<string, MethodHandler>();
 
   setWebHandler(channel: string, handler: MethodHandler): void {
@@ -46,16 +114,14 @@ export class CapacitorMethodChannels implements MethodChannels {
   }
 
   async invoke(channel: string, method: string, args: MethodArgs): Promise<unknown> {
-    const pluginName = PLUGIN_NAMES[channel];
-    if (pluginName && Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(pluginName)) {
-      let plugin = this.plugins.get(pluginName);
-      if (!plugin) {
-        plugin = registerPlugin<NativePlugin>(pluginName);
-        this.plugins.set(pluginName, plugin);
+    const side = NATIVE_SIDES[channel];
+    if (side && Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(side.plugin)) {
+      let handler = this.native.get(channel);
+      if (!handler) {
+        handler = side.load();
+        this.native.set(channel, handler);
       }
-      const call = plugin[method];
-      if (!call) throw new MissingNativeHandlerError(channel);
-      return (await call(args))?.value ?? null;
+      return (await handler)(method, args);
     }
     const web = this.webHandlers.get(channel);
     if (web) return web(method, args);

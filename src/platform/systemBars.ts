@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, SystemBars as NativeSystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { appWide } from '../core/registry';
 
@@ -31,6 +31,12 @@ export const capacitorSystemBars = {
     // The status bar is transparent: the app draws under it.
     await StatusBar.setOverlaysWebView({ overlay: true });
     await StatusBar.setStyle({ style: style.lightIcons ? Style.Dark : Style.Light });
+    // The app draws under the navigation bar too (Android 15 and later always do), so the bar shows
+    // the page's own background colour; its icons follow the app's theme, not the phone's.
+    await NativeSystemBars.setStyle({
+      style: style.lightIcons ? SystemBarsStyle.Dark : SystemBarsStyle.Light,
+      bar: SystemBarType.NavigationBar,
+    });
   },
 } satisfies SystemBars;
 

@@ -1,0 +1,5 @@
+package com.zortaxi.conductor;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

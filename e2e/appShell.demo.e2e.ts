@@ -1,0 +1,121 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import { home } from './pages/home';
+import { signIn } from './pages/signIn';
+import { expect, test } from './support/fixtures';
+
+// The other browser tests block service workers; these are about the one of the web build.
+test.use({ serviceWorkers: 'allow' });
+
+/** Names of the app shell's caches, once the worker has installed and activated. */
+async function installedShell(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    return (await caches.keys()).filter((name) => name.startsWith('zor-app-shell-'));
+  });
+}
+
+async function openApp(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(signIn(page).demoButton).toBeVisible();
+  return page;
+}
+
+test('Chromium offers to install the web build', async ({ playwright, launchOptions, baseURL }) => {
+  // Chromium never offers an install in a private window, which is what a test context is.
+  const profile = mkdtempSync(join(tmpdir(), 'zor-profile-'));
+  const context = await playwright.chromium.launchPersistentContext(profile, { ...launchOptions, baseURL });
+  try {
+    await context.route(
+      (url) => url.hostname !== '127.0.0.1',
+      (route) => route.abort('blockedbyclient'),
+    );
+    const page = await openApp(context);
+    expect(await installedShell(page)).toHaveLength(1);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+    const { errors } = await cdp.send('Page.getAppManifest');
+    expect(errors).toEqual([]);
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;
+    });
+    expect(manifest).toMatchObject({ name: 'ZOR Taxi Conductor', display: 'standalone', orientation: 'portrait' });
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('the web build starts offline, in demo mode, once it has been opened', async ({ context, baseURL }) => {
+  const first = await openApp(context);
+  expect(await installedShell(first)).toHaveLength(1);
+  await first.close();
+
+  await context.setOffline(true);
+  const offline = await context.newPage();
+  // Every file of the app comes from the worker's cache; none is asked of the (unreachable) server.
+  const fromNetwork: string[] = [];
+  const own = (url: string) => new URL(url).origin === new URL(baseURL!).origin;
+  offline.on('response', (r) => {
+    if (!r.fromServiceWorker() && own(r.url())) fromNetwork.push(r.url());
+  });
+  offline.on('requestfailed', (r) => {
+    if (own(r.url())) fromNetwork.push(r.url());
+  });
+  const errors: string[] = [];
+  offline.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  offline.on('pageerror', (e) => errors.push(e.message));
+  await offline.goto('/');
+  await signIn(offline).demoButton.click();
+  await expect(home(offline).switchOnline).toBeVisible();
+  expect(fromNetwork).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('a new version waits while the app is open and takes over at the next start', async ({ context }) => {
+  const first = await openApp(context);
+  const [current] = await installedShell(first);
+  const running = await openApp(context);
+  await first.close();
+  expect(await running.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  // The server now has a new build: the same worker with another version.
+  const served = readFileSync(WORKER_FILE, 'utf8');
+  writeFileSync(WORKER_FILE, served.replace(`, "${current!.slice('zor-app-shell-'.length)}", `, ', "next", '));
+  try {
+    await expectNextVersion(context, running, current!);
+  } finally {
+    writeFileSync(WORKER_FILE, served);
+  }
+});
+
+/** The worker of the demo build, as the test server serves it. */
+const WORKER_FILE = 'dist/sw.js';
+
+async function expectNextVersion(context: BrowserContext, running: Page, current: string): Promise<void> {
+  const waiting = await running.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    await registration.update();
+    const worker = registration.installing ?? registration.waiting;
+    if (worker && worker.state !== 'installed') {
+      await new Promise<void>((resolve) => worker.addEventListener('statechange', () => resolve()));
+    }
+    return registration.waiting?.state ?? null;
+  });
+  expect(waiting).toBe('installed');
+  // The open app keeps its version, also across a reload (the ride goes on undisturbed).
+  await running.reload();
+  await expect(signIn(running).demoButton).toBeVisible();
+  expect(await running.evaluate(async () => (await caches.keys()).sort())).toContain(current);
+  await running.close();
+
+  const next = await openApp(context);
+  await expect.poll(() => installedShell(next)).toEqual(['zor-app-shell-next']);
+}
