@@ -11,6 +11,8 @@ import { serveStatic } from './support/staticServer';
 // The side menu leads to these screens; until it is part of the app, the test page opens them by route.
 
 const shots = 'test-results/screens';
+/** A Friday afternoon in Caracas: the seeded ride, done two hours before the start, is today's. */
+const FRIDAY_AFTERNOON = new Date('2026-11-20T15:30:00-04:00');
 let harness: { url: string; close: () => Promise<void> };
 
 test.beforeAll(async () => {
@@ -106,8 +108,7 @@ test('the earnings of the demo driver’s one completed ride: the cards, the cha
   page,
   consoleErrors,
 }) => {
-  // A Friday afternoon in Caracas: the seeded ride, done two hours before the start, is today's.
-  await page.clock.install({ time: new Date('2026-11-20T15:30:00-04:00') });
+  await page.clock.install({ time: FRIDAY_AFTERNOON });
   await open(page, 'earnings');
   const screen = earnings(page);
   await expect(screen.today).toHaveText('Hoy$5.00Bs. 4.570,101 carrera');
@@ -145,12 +146,41 @@ test('the earnings of the demo driver’s one completed ride: the cards, the cha
   expect(consoleErrors).toEqual([]);
 });
 
+test('with the voice guide on each screen names itself, and a tapped bar is read with its amounts in words', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.zor_blind_voice_mode', 'true');
+    localStorage.setItem('CapacitorStorage.zor_voice_manual_override', 'true');
+    // Everything handed to the screen reader's live region, in order.
+    const heard: string[] = [];
+    (window as unknown as { __heard: string[] }).__heard = heard;
+    new MutationObserver(() => {
+      const text = document.getElementById('zor-announcer')?.textContent;
+      if (text && heard.at(-1) !== text) heard.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const heard = () => page.evaluate(() => (window as unknown as { __heard: string[] }).__heard);
+  await page.clock.install({ time: FRIDAY_AFTERNOON });
+  await open(page, 'earnings');
+  await expect.poll(heard).toContain('Pantalla: Mis ganancias.');
+  await earnings(page).bar(6).click();
+  await expect
+    .poll(heard)
+    .toContain('Hoy, viernes 20 de noviembre: 5 dólares, equivalente a 4570 bolívares con 10 céntimos. 1 carrera.');
+  await earnings(page).openCommissions.click();
+  await expect.poll(heard).toContain('Pantalla: Comisiones y Pago Móvil.');
+  expect(consoleErrors).toEqual([]);
+});
+
 for (const look of LOOKS) {
   test(`the commission and earnings screens, ${look}: audited, nothing cut, looked at`, async ({
     page,
     consoleErrors,
   }) => {
     await prepareLook(page, look);
+    await page.clock.install({ time: FRIDAY_AFTERNOON });
     for (const route of ['commissions', 'earnings'] as const) {
       await open(page, route);
       await expectLook(page, look);

@@ -41,7 +41,10 @@ type Scrollable = HTMLElement & { scrollToTop(ms: number): Promise<void>; scroll
 export async function scrollTo(page: Page, where: 'top' | 'end'): Promise<void> {
   await page
     .locator('[data-screen]:not([hidden]) ion-content')
-    .evaluate((el, end) => (end ? (el as Scrollable).scrollToBottom(0) : (el as Scrollable).scrollToTop(0)), where === 'end');
+    .evaluate(
+      (el, end) => (end ? (el as Scrollable).scrollToBottom(0) : (el as Scrollable).scrollToTop(0)),
+      where === 'end',
+    );
 }
 
 /** The content of a screen has loaded once its progress indicator is gone. */

@@ -88,10 +88,10 @@ function TierCard({ code }: { code: string }) {
               <li key={row.code} className={`zor-tier-row${active ? ' zor-tier-row--active' : ''}`}>
                 <span className="zor-tier-pill">{row.pill}</span>
                 <span className="zor-tier-text">
+                  {active && <span className="zor-tier-badge">ACTIVO</span>}
                   <strong>{row.title}</strong>
                   <span>{row.line}</span>
                 </span>
-                {active && <span className="zor-tier-badge">ACTIVO</span>}
               </li>
             );
           })}

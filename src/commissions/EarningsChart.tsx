@@ -3,6 +3,7 @@ import { accessibilityPrefs } from '../core/appState';
 import { useSnapshot } from '../core/useScreenController';
 import { speak } from '../settings/VoiceGuide';
 import type { ChartBar } from './chartBars';
+import { FitText } from './FitText';
 
 /** The drawing area of one bar, in its own SVG units; the SVG stretches to the column. */
 const BAR_BOX = 100;
@@ -39,8 +40,8 @@ export function EarningsChart({ bars }: { bars: readonly ChartBar[] }) {
             data-testid={`chart_bar_${i}`}
             onClick={() => pick(i)}
           >
-            <span className="zor-chart-usd" aria-hidden="true">
-              {bar.usdText}
+            <span className="zor-chart-usd-box" aria-hidden="true">
+              <FitText className="zor-chart-usd" text={bar.usdText} />
             </span>
             <svg
               className="zor-chart-svg"

@@ -104,7 +104,15 @@ describe('the chart’s bars', () => {
     totalUsd,
     count,
   });
-  const week = [day(14, 10, 2), day(15, 0, 0), day(16, 0.1, 1), day(17, 5, 1), day(18, 0, 0), day(19, 0, 0), day(20, 6, 2)];
+  const week = [
+    day(14, 10, 2),
+    day(15, 0, 0),
+    day(16, 0.1, 1),
+    day(17, 5, 1),
+    day(18, 0, 0),
+    day(19, 0, 0),
+    day(20, 6, 2),
+  ];
 
   it('scale to the best day, keep a thin bar for a small day, and label the days in Spanish with today last', () => {
     const bars = chartBars(week, 40);
@@ -130,6 +138,11 @@ describe('the chart’s bars', () => {
   });
 
   it('draw no bar at all for a week without earnings', () => {
-    expect(chartBars(week.map((d) => ({ ...d, totalUsd: 0, count: 0 })), 40).every((b) => b.share === 0)).toBe(true);
+    expect(
+      chartBars(
+        week.map((d) => ({ ...d, totalUsd: 0, count: 0 })),
+        40,
+      ).every((b) => b.share === 0),
+    ).toBe(true);
   });
 });

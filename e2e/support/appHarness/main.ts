@@ -3,7 +3,9 @@
 import '../../../src/main';
 import { type AppRoutes, appNavigator } from '../../../src/core/routes';
 
-type ScreenWithoutArgs = { [N in keyof AppRoutes]: AppRoutes[N]['args'] extends undefined ? N : never }[keyof AppRoutes];
+type ScreenWithoutArgs = {
+  [N in keyof AppRoutes]: AppRoutes[N]['args'] extends undefined ? N : never;
+}[keyof AppRoutes];
 
 declare global {
   interface Window {
