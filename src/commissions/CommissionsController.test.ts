@@ -106,12 +106,18 @@ describe('loading', () => {
     expect(zero.state.amount).toBe('');
   });
 
-  it('passes over a failed config and keeps the account last shown', async () => {
+  it.each<[string, { status?: number; body?: unknown }]>([
+    ['a failed config', { status: 500 }],
+    ['a config without the account', { body: { usd_to_ves: 41 } }],
+    ['an empty account', { body: { company_pago_movil: {} } }],
+    ['an account that is not an object', { body: { company_pago_movil: 'Banesco' } }],
+  ])('keeps the account last shown after %s', async (_, reply) => {
     const h = await new Harness().started();
-    h.http.on('GET', '/payments/config', { status: 500 });
+    h.http.on('GET', '/payments/config', reply);
     await h.controller.load();
     expect(h.state.company.phone).toBe('0414-1112233');
     expect(h.state.error).toBeNull();
+    expect(h.state.balance).not.toBeNull();
   });
 
   it('fails without a signed-in user, or with the server’s message, keeps the old content and recovers on retry', async () => {

@@ -5,6 +5,7 @@ import {
   type CommissionMovement,
   type CompanyPaymentInfo,
   DEFAULT_COMPANY_PAYMENT_INFO,
+  readCompanyPaymentInfo,
 } from '../api/records/commissions';
 import { ScreenController } from '../core/ScreenController';
 import { SessionStore } from '../core/SessionStore';
@@ -122,9 +123,9 @@ export class CommissionsController extends ScreenController<CommissionsState> {
     const isStale = () => this.disposed || seq !== this.loadSeq;
     this.set({ error: null });
     try {
-      const company = await this.endpoints.fetchPaymentsConfig();
+      const account = await this.endpoints.fetchCompanyAccountOrNone();
       if (isStale()) return;
-      this.set({ company });
+      if (account !== null) this.set({ company: readCompanyPaymentInfo(account) });
     } catch {
       // the operator's account last shown (or the built-in one) stays
     }
