@@ -62,8 +62,8 @@ export function EarningsChart({ bars }: { bars: readonly ChartBar[] }) {
                 />
               )}
             </svg>
-            <span className="zor-chart-label" aria-hidden="true">
-              {bar.label}
+            <span className="zor-chart-usd-box" aria-hidden="true">
+              <FitText className="zor-chart-label" text={bar.label} />
             </span>
           </button>
         ))}
