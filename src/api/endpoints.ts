@@ -358,9 +358,18 @@ export class Endpoints {
 
   /** The operator's Pago Móvil account; the rate the reply carries is published. */
   async fetchPaymentsConfig(): Promise<CompanyPaymentInfo> {
+    return readCompanyPaymentInfo(await this.fetchCompanyAccountOrNone());
+  }
+
+  /**
+   * The reply's "company_pago_movil" when it is a non-empty object, else none (the account shown before
+   * stays); the rate the reply carries is published either way.
+   */
+  async fetchCompanyAccountOrNone(): Promise<JsonObject | null> {
     const reply = await this.api.get('/payments/config');
     this.publishRate(readCarriedExchangeRate(reply.body), reply);
-    return readCompanyPaymentInfo(objectOf(reply).company_pago_movil);
+    const account = objectOf(reply).company_pago_movil;
+    return isJsonObject(account) && Object.keys(account).length > 0 ? account : null;
   }
 
   /**

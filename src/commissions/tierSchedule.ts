@@ -45,3 +45,6 @@ export function tierForDays(days: number): CommissionTier {
     daysRemainingInTier: step.lastDay === null ? 0 : step.lastDay - d,
   });
 }
+
+/** The label of the free first week, shown where no balance is loaded. */
+export const FIRST_WEEK_LABEL = tierForDays(0).label;

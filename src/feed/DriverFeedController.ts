@@ -5,10 +5,11 @@ import type { CommissionBalance } from '../api/records/commissions';
 import type { DeliveryOrder } from '../api/records/deliveries';
 import type { BidUpdate, RideClosed } from '../api/records/events';
 import type { ActiveRide, RideBid, RideRequest } from '../api/records/rides';
+import { type EarningsSummary, todaySummary } from '../commissions/earningsWindows';
 import type { AppNavigator } from '../core/routes';
 import { ScreenController } from '../core/ScreenController';
 import { currentExchangeRate } from '../money/ExchangeRateService';
-import { round2, toFixedHalfAway } from '../money/rounding';
+import { toFixedHalfAway } from '../money/rounding';
 import {
   type AccountGate,
   canGoOnline,
@@ -31,10 +32,7 @@ import { type RideAlerts, rideAlerts } from './RideAlerts';
 export type DriverFeedTab = 'rides' | 'deliveries';
 
 /** Today's completed rides: fare plus tip, and how many. */
-export interface TodayEarnings {
-  readonly totalUsd: number;
-  readonly count: number;
-}
+export type TodayEarnings = EarningsSummary;
 
 export interface FeedState extends GateState {
   /** The first load runs. */
@@ -121,9 +119,6 @@ const withoutKey = <K, V>(map: ReadonlyMap<K, V>, key: K): ReadonlyMap<K, V> => 
   next.delete(key);
   return next;
 };
-
-const sameDay = (a: Date, b: Date): boolean =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 /**
  * The driver's working day behind the home screen: the account and its gate, going online and offline,
@@ -234,10 +229,7 @@ export class DriverFeedController extends ScreenController<FeedState> {
     try {
       const rides = await this.endpoints.fetchRideHistory();
       if (this.disposed) return;
-      const today = new Date(this.now());
-      const done = rides.filter((r) => r.status === 'completed' && r.completedAt && sameDay(r.completedAt, today));
-      const totalUsd = round2(done.reduce((sum, r) => sum + r.fare + r.tip, 0));
-      this.set({ todayEarnings: Object.freeze({ totalUsd, count: done.length }) });
+      this.set({ todayEarnings: todaySummary(rides, new Date(this.now())) });
     } catch {
       // background work: the earnings last held stay
     }

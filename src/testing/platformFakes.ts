@@ -1,3 +1,4 @@
+import type { ClipboardService } from '../platform/clipboard';
 import type { Brightness, DisplayService } from '../platform/display';
 import type { ExternalLinks } from '../platform/externalLinks';
 import type { HapticStrength, HapticsService } from '../platform/haptics';
@@ -305,5 +306,15 @@ export class FakeExternalLinks implements ExternalLinks {
     if (this.failing) return false;
     this.opened.push(url);
     return true;
+  }
+}
+
+export class FakeClipboard implements ClipboardService {
+  /** The last text copied, or none. */
+  text: string | null = null;
+  failing = false;
+  async writeText(text: string): Promise<void> {
+    if (this.failing) throw new Error('clipboard refused');
+    this.text = text;
   }
 }

@@ -13,7 +13,8 @@ export function TitleBar({ title, onBack }: { title: string; onBack?: () => void
             </IonButton>
           </IonButtons>
         )}
-        <IonTitle>{title}</IonTitle>
+        {/* Ionic's "small" title wraps: a long title in large text on a narrow phone takes two lines, uncut. */}
+        <IonTitle size="small">{title}</IonTitle>
       </IonToolbar>
     </IonHeader>
   );
