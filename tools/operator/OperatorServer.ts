@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { FakeOperatorServer, type RecordedRequest, type Reply } from '../../e2e/support/FakeOperatorServer';
 import { ConsoleError, OperatorConsole } from './OperatorConsole';
 
@@ -12,6 +14,9 @@ const PAGE_FILES: Record<string, { file: string; type: string }> = {
   '/console/console.js': { file: 'console.js', type: 'text/javascript; charset=utf-8' },
   '/console/console.css': { file: 'console.css', type: 'text/css; charset=utf-8' },
 };
+
+/** The page's files, beside this module. */
+const PAGE_FOLDER = join(dirname(fileURLToPath(import.meta.url)), 'console');
 
 const PAGE_HEADERS = {
   'Content-Security-Policy':
@@ -126,7 +131,13 @@ export class OperatorServer {
     }
     const file = PAGE_FILES[path];
     if (file && req.method === 'GET') {
-      const body = readFileSync(new URL(`./console/${file.file}`, import.meta.url));
+      let body: Buffer;
+      try {
+        body = readFileSync(join(PAGE_FOLDER, file.file));
+      } catch {
+        sendJson(res, 500, { message: `Falta ${file.file} de la consola.` });
+        return true;
+      }
       res.writeHead(200, { ...PAGE_HEADERS, 'Content-Type': file.type }).end(body);
     } else if (path === '/console/stream' && req.method === 'GET') {
       this.openStream(res);
