@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { home } from './pages/home';
 import { rideScreen } from './pages/ride';
 import { signIn, snack } from './pages/signIn';
+import { auditPage } from './support/axe';
 import { byKey, expect, test } from './support/fixtures';
 import { SERVER_MODE_API_PORT } from './support/ports';
 
@@ -21,6 +22,8 @@ test.beforeAll(async () => {
   operator = spawn(process.execPath, ['tools/operator/run.mjs', '--port', String(SERVER_MODE_API_PORT)], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // A worker that dies before afterAll must not leave the port taken for the next server tests.
+  process.once('exit', () => operator.kill());
   let output = '';
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the console did not start: ${output}`)), 30_000);
@@ -116,6 +119,7 @@ test('a request made in the console reaches the driver; the counter-offers go bo
   await expect(page.getByText(/El pasajero propone \$8\.00/)).toBeVisible();
   await expect(bids.getByText('Contraofertada')).toBeVisible();
   await desk.screenshot({ path: 'test-results/screens/operator-console.png', fullPage: true });
+  await auditPage(desk);
   expect(consoleErrors).toEqual([]);
   expect(deskErrors).toEqual([]);
 });
