@@ -47,6 +47,10 @@ describe('the app side', () => {
     ]);
   });
 
+  it('answers a withdrawal whatever its path holds', () => {
+    expect(call('DELETE', '/bids/%E0%A4%A')).toEqual({ status: 200, body: { ok: true } });
+  });
+
   it('keeps the latest position from the channel or REST, with the ride it belongs to', () => {
     desk.socketEvent('driver:update-location', { lat: 10.5, lng: -66.9, bearing: 90, rideId: 'r-1' });
     expect(desk.view().position).toMatchObject({ lat: 10.5, lng: -66.9, bearing: 90, rideId: 'r-1' });

@@ -196,7 +196,7 @@ export class OperatorConsole {
     } else if (method === 'POST' && path === '/bids') {
       reply = this.receiveBid(asObject(request.body));
     } else if (method === 'DELETE' && path.startsWith('/bids/')) {
-      this.withdrawnByDriver(decodeURIComponent(path.slice('/bids/'.length)));
+      this.withdrawnByDriver(decodedPiece(path.slice('/bids/'.length)));
       reply = { status: 200, body: { ok: true } };
     } else {
       reply = this.viaDemo(method, path, request.body);
@@ -402,7 +402,7 @@ export class OperatorConsole {
   view(): Json {
     const s = this.state;
     const now = this.clock();
-    const fareOf = (rideId: string): Json | null => {
+    const rideOf = (rideId: string): Json | null => {
       const ride =
         s.openRides.find((r) => idOf(r) === rideId) ??
         (s.activeRide && idOf(s.activeRide) === rideId ? s.activeRide : null);
@@ -424,7 +424,7 @@ export class OperatorConsole {
         ...b,
         expired: b.status === 'pending' && Date.parse(b.expiresAt) <= now,
         answerable: answerable(b, now),
-        ride: fareOf(b.rideId),
+        ride: rideOf(b.rideId),
       })),
       openDeliveries: s.openDeliveries.map(deliverySummary),
       activeDeliveries: s.activeDeliveries.map(deliverySummary),
@@ -530,6 +530,15 @@ const isOpen = (b: ConsoleBid): boolean => b.status === 'pending' || b.status ==
 /** A pending bid until it lapses, or one the passenger countered. */
 const answerable = (b: ConsoleBid, now: number): boolean =>
   b.status === 'countered' || (b.status === 'pending' && Date.parse(b.expiresAt) > now);
+
+/** A path piece as text; a malformed escape stays as sent. */
+function decodedPiece(piece: string): string {
+  try {
+    return decodeURIComponent(piece);
+  } catch {
+    return piece;
+  }
+}
 
 const round6 = (n: number): number => Math.round(n * 1e6) / 1e6;
 

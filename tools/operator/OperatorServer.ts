@@ -106,14 +106,20 @@ export class OperatorServer {
   private answerApp(req: RecordedRequest): Reply {
     trim(this.server.requests);
     const authorization = req.headers.authorization;
-    return this.operator.answer({
-      method: req.method,
-      path: req.path,
-      query: req.query,
-      body: req.body,
-      hasToken: typeof authorization === 'string' && /^Bearer \S/.test(authorization),
-      bytes: req.rawBody.length,
-    });
+    try {
+      return this.operator.answer({
+        method: req.method,
+        path: req.path,
+        query: req.query,
+        body: req.body,
+        hasToken: typeof authorization === 'string' && /^Bearer \S/.test(authorization),
+        bytes: req.rawBody.length,
+      });
+    } catch (e) {
+      // One odd request must not take the console down.
+      reportFault(e);
+      return { status: 500, body: { message: 'Error interno de la consola.' } };
+    }
   }
 
   /** Serves "/" and everything under "/console"; anything else goes on to the API. */
@@ -181,7 +187,7 @@ export class OperatorServer {
       } catch (e) {
         if (e instanceof ConsoleError) sendJson(res, 400, { message: e.message });
         else {
-          process.stderr.write(`[consola] ${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
+          reportFault(e);
           sendJson(res, 500, { message: 'Error interno de la consola.' });
         }
       }
@@ -231,6 +237,10 @@ async function readJsonObject(req: IncomingMessage): Promise<Record<string, unkn
   const value: unknown = text === '' ? {} : JSON.parse(text);
   if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error('not an object');
   return value as Record<string, unknown>;
+}
+
+function reportFault(e: unknown): void {
+  process.stderr.write(`[consola] ${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
 }
 
 function trim(list: unknown[]): void {

@@ -14,14 +14,18 @@ export function portFrom(args: readonly string[], env: string | undefined): numb
   return port;
 }
 
+function whyNotStarted(e: unknown): string {
+  if ((e as { code?: unknown }).code === 'EADDRINUSE') return 'Ese puerto está ocupado; elige otro con --port N.';
+  return e instanceof Error ? e.message : String(e);
+}
+
 /** `npm run operator`: starts the console on 127.0.0.1 and runs until Ctrl+C. */
 export async function main(args: readonly string[]): Promise<void> {
   let server: OperatorServer;
   try {
     server = await OperatorServer.start(portFrom(args, process.env.ZOR_OPERATOR_PORT));
   } catch (e) {
-    const busy = (e as { code?: unknown }).code === 'EADDRINUSE';
-    process.stderr.write(`${busy ? 'Ese puerto está ocupado; elige otro con --port N.' : String(e)}\n`);
+    process.stderr.write(`${whyNotStarted(e)}\n`);
     process.exitCode = 1;
     return;
   }
