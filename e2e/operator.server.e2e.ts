@@ -106,7 +106,9 @@ test('a request made in the console reaches the driver; the counter-offers go bo
   await expect(home(page).tab('Carreras (3)')).toBeVisible();
   await expect(page.getByText(passenger)).toBeVisible();
   await expect(byKey(page, `change_alert_consola-ride-${FIRST_ID}`)).toContainText('Paga con billete de $10');
-  await expect(region(desk, 'Solicitudes abiertas').getByText(passenger, { exact: false })).toBeVisible();
+  const listed = region(desk, 'Solicitudes abiertas').getByRole('listitem').filter({ hasText: passenger });
+  await expect(listed).toContainText('Aviso por el canal a 1 app(s)');
+  await expect(listed).toContainText('en la lista de la app desde las');
   await expect(desk.locator('b')).toHaveCount(0);
 
   await byKey(page, `counter_consola-ride-${FIRST_ID}_2`).click();

@@ -72,7 +72,18 @@ describe('requests made in the console', () => {
       change_needed_usd: 2.5,
     });
     expect(sent).toEqual([{ event: 'ride:new-alert', payload: ride }]);
+    expect(desk.view().openRides).toMatchObject([{ id: ride.id, reached: { alerted: 0, listedAt: null } }, {}, {}]);
+    now += 1_000;
     expect((call('GET', '/rides/open').body as { id: string }[])[0]?.id).toBe(ride.id);
+    desk.socketConnected('s-1');
+    const told = desk.createRide(RIDE_FORM);
+    call('GET', '/rides/open');
+    expect(desk.view().openRides).toMatchObject([
+      { id: told.id, reached: { alerted: 1 } },
+      { id: ride.id, reached: { listedAt: '2026-11-20T15:00:01.000Z' } },
+      { reached: null },
+      { reached: null },
+    ]);
   });
 
   it.each([

@@ -162,6 +162,8 @@ export class OperatorConsole {
   private refusal: { kind: RefusalKind; message: string } | null = null;
   private position: DriverPosition | null = null;
   private readonly sockets = new Set<string>();
+  /** How a request or order made here reached the app: apps told over the channel, first time a list held it. */
+  private readonly delivery = new Map<string, { alerted: number; listedAt: string | null }>();
   private readonly log: LogEntry[] = [];
   private seq = 0;
   private readonly listeners = new Set<(change: ConsoleChange) => void>();
@@ -200,6 +202,7 @@ export class OperatorConsole {
       reply = { status: 200, body: { ok: true } };
     } else {
       reply = this.viaDemo(method, path, request.body);
+      if (method === 'GET' && (path === '/rides/open' || path === '/orders/open-deliveries')) this.noteListed(reply);
     }
     if (method === 'POST' && path === '/drivers/update-location')
       this.notePosition(request.body, `POST ${request.path}`);
@@ -270,6 +273,7 @@ export class OperatorConsole {
     };
     this.state.openRides.unshift(ride);
     this.send('ride:new-alert', structuredClone(ride));
+    this.delivery.set(id, { alerted: this.sockets.size, listedAt: null });
     this.changed();
     return ride;
   }
@@ -359,6 +363,7 @@ export class OperatorConsole {
     };
     this.state.openDeliveries.unshift(order);
     this.send('order:new-delivery', { orderId: id });
+    this.delivery.set(id, { alerted: this.sockets.size, listedAt: null });
     this.changed();
     return order;
   }
@@ -418,7 +423,7 @@ export class OperatorConsole {
       },
       position: this.position,
       refusal: this.refusal,
-      openRides: s.openRides.map(rideSummary),
+      openRides: s.openRides.map((r) => ({ ...rideSummary(r), reached: this.delivery.get(idOf(r)) ?? null })),
       activeRide: s.activeRide ? { ...rideSummary(s.activeRide), pin: DEMO_PIN } : null,
       bids: this.bids.map((b) => ({
         ...b,
@@ -426,7 +431,10 @@ export class OperatorConsole {
         answerable: answerable(b, now),
         ride: rideOf(b.rideId),
       })),
-      openDeliveries: s.openDeliveries.map(deliverySummary),
+      openDeliveries: s.openDeliveries.map((o) => ({
+        ...deliverySummary(o),
+        reached: this.delivery.get(idOf(o)) ?? null,
+      })),
       activeDeliveries: s.activeDeliveries.map(deliverySummary),
     };
   }
@@ -490,6 +498,15 @@ export class OperatorConsole {
       },
     );
     return reply;
+  }
+
+  /** The first list sent to the app that holds a request or order made here is when it reached the driver. */
+  private noteListed(reply: AppReply): void {
+    if (!Array.isArray(reply.body)) return;
+    for (const item of reply.body) {
+      const seen = isJsonObject(item) ? this.delivery.get(idOf(item)) : undefined;
+      if (seen && seen.listedAt === null) seen.listedAt = isoAt(this.clock());
+    }
   }
 
   private notePosition(payload: unknown, via: string): void {

@@ -100,6 +100,17 @@ function rideLine(r) {
   ];
 }
 
+/** How a request or order made in the console reached the app. */
+function reachedLine(reached) {
+  if (!reached) return null;
+  const told =
+    reached.alerted > 0 ? `Aviso por el canal a ${reached.alerted} app(s)` : 'Ninguna app en el canal al crear';
+  const listed = reached.listedAt
+    ? `en la lista de la app desde las ${clock(reached.listedAt)}`
+    : 'aún no está en la lista de la app';
+  return el('div', { class: 'muted' }, `${told} · ${listed}`);
+}
+
 function renderDriver(view) {
   const d = view.driver;
   const channel = d.channels > 0 ? `canal conectado (${d.channels})` : 'canal sin conectar';
@@ -122,6 +133,7 @@ function renderOpenRides(rides) {
             'li',
             {},
             ...rideLine(r),
+            reachedLine(r.reached),
             el(
               'div',
               { class: 'actions' },
@@ -247,6 +259,7 @@ function renderDeliveries(listId, orders, emptyText) {
             `Delivery ${usd(o.fee)} · total ${usd(o.total)} · ${payment(o.payment)}`,
             o.items.length > 0 ? ` · ${o.items.join(', ')}` : '',
             el('span', { class: 'muted' }, ` · ${o.id}`),
+            reachedLine(o.reached),
             el(
               'div',
               { class: 'actions' },
