@@ -90,6 +90,7 @@ describe('requests made in the console', () => {
     [{ ...RIDE_FORM, pickup: '  ' }, 'Recoger en: falta el dato.'],
     [{ ...RIDE_FORM, fare: '0' }, 'Tarifa: un monto mayor que 0 y hasta 1000.'],
     [{ ...RIDE_FORM, fare: 'siete' }, 'Tarifa: un monto mayor que 0 y hasta 1000.'],
+    [{ ...RIDE_FORM, fare: '0.004' }, 'Tarifa: un monto mayor que 0 y hasta 1000.'],
     [{ ...RIDE_FORM, payment: 'bitcoin' }, 'Forma de pago desconocida.'],
     [{ ...RIDE_FORM, payment: 'cash_usd', cashBill: '10.5' }, 'Billete: un número entero de dólares.'],
     [{ ...RIDE_FORM, dropoff: 'x'.repeat(201) }, 'Destino: máximo 200 caracteres.'],

@@ -123,15 +123,22 @@ function textField(input: Json, key: string, label: string, fallback?: string): 
   return fallback;
 }
 
-/** A USD amount of an operator form ("7.5" or "7,5"), above 0 and at most 1000; none when empty and optional. */
-function amountField(input: Json, key: string, label: string, optional = false): number | null {
+/** A USD amount of an operator form ("7.5" or "7,5"), rounded to cents: above 0 and at most 1000. */
+function amountField(input: Json, key: string, label: string): number {
   const raw = input[key];
-  const text = typeof raw === 'string' ? raw.trim().replace(',', '.') : raw;
-  if ((text === '' || text === undefined || text === null) && optional) return null;
-  const n = asNumberOrNone(text);
-  if (n === null || n <= 0 || n > MAX_FARE)
+  const n = asNumberOrNone(typeof raw === 'string' ? raw.trim().replace(',', '.') : raw);
+  const cents = n === null ? null : round2(n);
+  if (cents === null || cents <= 0 || cents > MAX_FARE) {
     throw new ConsoleError(`${label}: un monto mayor que 0 y hasta ${MAX_FARE}.`);
-  return round2(n);
+  }
+  return cents;
+}
+
+/** Like `amountField`, and none when the field is left empty. */
+function optionalAmount(input: Json, key: string, label: string): number | null {
+  const raw = input[key];
+  const empty = raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '');
+  return empty ? null : amountField(input, key, label);
 }
 
 function paymentField(input: Json): string {
@@ -143,7 +150,7 @@ function paymentField(input: Json): string {
 /** A whole bill for cash in dollars, and the change the driver must carry when it exceeds the amount. */
 function cashFields(input: Json, method: string, amount: number): { bill: number; change: number } | null {
   if (method !== 'cash_usd') return null;
-  const bill = amountField(input, 'cashBill', 'Billete', true);
+  const bill = optionalAmount(input, 'cashBill', 'Billete');
   if (bill === null) return null;
   const whole = asIntegerOrNone(bill) ?? 0;
   if (whole !== bill) throw new ConsoleError('Billete: un número entero de dólares.');
@@ -241,12 +248,12 @@ export class OperatorConsole {
     const input = asObject(form);
     const pickup = textField(input, 'pickup', 'Recoger en');
     const dropoff = textField(input, 'dropoff', 'Destino');
-    const fare = amountField(input, 'fare', 'Tarifa') ?? 0;
+    const fare = amountField(input, 'fare', 'Tarifa');
     const payment = paymentField(input);
     const cash = cashFields(input, payment, fare);
     const errand = textField(input, 'errand', 'Encargo', '');
     const passenger = textField(input, 'passenger', 'Pasajero', 'Pasajero de la consola');
-    const distance = amountField(input, 'distanceKm', 'Distancia', true);
+    const distance = optionalAmount(input, 'distanceKm', 'Distancia');
     const now = this.clock();
     const id = nextDemoId(this.state, 'consola-ride');
     const near = this.position ?? { lat: DEFAULT_MAP_CENTER.latitude, lng: DEFAULT_MAP_CENTER.longitude };
@@ -290,7 +297,7 @@ export class OperatorConsole {
 
   counterBid(bidId: string, fare: unknown): void {
     const bid = this.answerableBid(bidId);
-    const amount = amountField({ fare }, 'fare', 'Contraoferta') ?? 0;
+    const amount = amountField({ fare }, 'fare', 'Contraoferta');
     bid.status = 'countered';
     bid.counterFare = amount;
     this.send('bid:update', { rideId: bid.rideId, status: 'countered', counterFare: amount });
@@ -336,8 +343,8 @@ export class OperatorConsole {
     const store = textField(input, 'store', 'Comercio');
     const pickup = textField(input, 'pickup', 'Recoger en', store);
     const destination = textField(input, 'destination', 'Entregar en');
-    const fee = amountField(input, 'fee', 'Tarifa del delivery') ?? 0;
-    const total = amountField(input, 'total', 'Total del pedido', true) ?? fee;
+    const fee = amountField(input, 'fee', 'Tarifa del delivery');
+    const total = optionalAmount(input, 'total', 'Total del pedido') ?? fee;
     const payment = paymentField(input);
     const cash = cashFields(input, payment, total);
     const customer = textField(input, 'customer', 'Cliente', 'Cliente de la consola');
