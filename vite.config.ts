@@ -75,7 +75,7 @@ export default defineConfig(({ command, mode }) => {
     test: {
       environment: 'jsdom',
       globals: true,
-      include: ['src/**/*.test.{ts,tsx}', 'e2e/support/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'e2e/support/**/*.test.ts', 'tools/**/*.test.ts'],
       setupFiles: ['src/testing/setup.ts'],
       server: {
         deps: {

@@ -31,6 +31,10 @@ export interface Reply {
   destroy?: boolean;
 }
 
+/** What happened on the realtime side: an event received, a socket come or gone. */
+export type SocketActivity =
+  { kind: 'event'; event: RecordedEvent } | { kind: 'connect' | 'disconnect'; socketId: string };
+
 type Route = { method: string; path: string; reply: Reply | ((req: RecordedRequest) => Reply); times: number };
 
 /**
@@ -43,6 +47,11 @@ export class FakeOperatorServer {
   readonly handshakes: { socketId: string; auth: unknown }[] = [];
   /** A handshake whose token is not in this list is refused with this message, when set. */
   acceptTokens: string[] | null = null;
+  /** Answers every request no scripted reply covers (instead of the 404), when set. */
+  fallback: ((req: RecordedRequest) => Reply) | null = null;
+  /** Serves a request itself before anything else (a page, a stream) and returns true, when set and it wants it. */
+  pageHandler: ((req: IncomingMessage, res: ServerResponse) => boolean) | null = null;
+  private readonly socketListeners = new Set<(a: SocketActivity) => void>();
   private routes: Route[] = [];
   private http: HttpServer | null = null;
   private io: SocketServer | null = null;
@@ -81,6 +90,17 @@ export class FakeOperatorServer {
     this.events.length = 0;
     this.handshakes.length = 0;
     this.acceptTokens = null;
+    this.fallback = null;
+  }
+
+  /** Calls the listener on every realtime event and connection; gives the function that stops it. */
+  onSocketActivity(listener: (a: SocketActivity) => void): () => void {
+    this.socketListeners.add(listener);
+    return () => this.socketListeners.delete(listener);
+  }
+
+  private tellSocketListeners(a: SocketActivity): void {
+    for (const l of this.socketListeners) l(a);
   }
 
   requestsTo(method: string, path: string): RecordedRequest[] {
@@ -129,10 +149,13 @@ export class FakeOperatorServer {
       else next();
     });
     io.on('connection', (socket) => {
+      this.tellSocketListeners({ kind: 'connect', socketId: socket.id });
+      socket.on('disconnect', () => this.tellSocketListeners({ kind: 'disconnect', socketId: socket.id }));
       socket.onAny((event: string, payload: unknown) => {
         const e = { event, payload, socketId: socket.id };
         this.events.push(e);
         for (const l of this.eventListeners) l(e);
+        this.tellSocketListeners({ kind: 'event', event: e });
       });
     });
     await new Promise<void>((resolve, reject) => {
@@ -161,6 +184,7 @@ export class FakeOperatorServer {
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (this.pageHandler?.(req, res)) return;
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS');
@@ -195,7 +219,7 @@ export class FakeOperatorServer {
       ? typeof route.reply === 'function'
         ? route.reply(recorded)
         : route.reply
-      : { status: 404, body: { message: `Sin ruta ${recorded.method} ${apiPath}` } };
+      : (this.fallback?.(recorded) ?? { status: 404, body: { message: `Sin ruta ${recorded.method} ${apiPath}` } });
     if (route) route.times -= 1;
     if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
     if (reply.destroy) {
