@@ -1,33 +1,11 @@
 import type { Page } from '@playwright/test';
 import { byKey, expect, test } from './support/fixtures';
+import { recordSpeech, spoken } from './support/speech';
 
 const VOICE_ON = 'Modo guía por voz activado en ZOR Taxi. Te guiaremos en voz alta durante todo tu viaje.';
 const VOICE_OFF = 'Modo guía por voz desactivado.';
 const SENIOR_ON = 'Modo Lupa y Vista Fácil para Adulto Mayor activado.';
 
-interface Spoken {
-  text: string;
-  lang: string;
-  rate: number;
-}
-
-declare global {
-  interface Window {
-    spokenForTest: Spoken[];
-  }
-}
-
-/** Records what the page hands to the browser's speech synthesis instead of playing it. */
-async function recordSpeech(page: Page) {
-  await page.addInitScript(() => {
-    window.spokenForTest = [];
-    window.speechSynthesis.speak = (u) => {
-      window.spokenForTest.push({ text: u.text, lang: u.lang, rate: u.rate });
-    };
-  });
-}
-
-const spoken = (page: Page) => page.evaluate(() => window.spokenForTest.map((s) => s.text));
 const saved = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 const headingSize = (page: Page) =>
   page

@@ -1,11 +1,14 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { display } from '../platform/display';
 import { lifecycle } from '../platform/lifecycle';
 import { screenReader } from '../platform/screenReader';
 import { systemBars } from '../platform/systemBars';
 import { setVoiceGuide } from '../settings/accessibility';
+import { speakSnackMessages } from '../settings/spokenMessages';
+import { speak } from '../settings/VoiceGuide';
 import { SnackBarHost } from '../ui/SnackBarHost';
+import { snackBar } from '../ui/snackBar';
 import { accessibilityPrefs, barColoursFor, effectiveDark, effectiveTextScale, themeModeState } from './appState';
 import { NavigatorView } from './NavigatorView';
 import { appNavigator, renderRoute } from './routes';
@@ -69,6 +72,19 @@ export function AppRoot() {
       .apply({ navigationBarColor: bars.navigationBarColor, lightIcons: bars.lightIcons })
       .catch(() => {});
   }, [bars.navigationBarColor, bars.lightIcons]);
+
+  const readerRef = useRef(readerOn);
+  readerRef.current = readerOn;
+  useEffect(
+    () =>
+      speakSnackMessages({
+        bar: snackBar(),
+        prefs: accessibilityPrefs(),
+        readerOn: () => readerRef.current,
+        say: (text) => speak(text),
+      }),
+    [],
+  );
 
   // A running screen reader switches the voice guide on, unless the driver chose by hand.
   useEffect(() => {

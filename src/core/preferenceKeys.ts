@@ -34,6 +34,7 @@ export const PREFERENCES = Object.freeze({
   rateSource: text('zor_bcv_source'),
   rateUpdatedAt: text('zor_bcv_updated_at'),
   vehicleId: text('vehicle_id'),
+  minFarePerKm: decimal('zor_min_fare_per_km_usd'),
 });
 
 export type PreferenceName = keyof typeof PREFERENCES;

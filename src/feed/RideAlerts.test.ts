@@ -57,7 +57,7 @@ class FakeSheet implements FeedSheetPort {
   }
 }
 
-function harness({ voiceGuide = false, failingPulse = 0 } = {}) {
+function harness({ voiceGuide = false, failingPulse = 0, minimumFare = null as number | null } = {}) {
   const notifications = new FakeLocalNotifications();
   const pulses: { strength: HapticStrength; at: number }[] = [];
   let pulseAttempts = 0;
@@ -79,6 +79,7 @@ function harness({ voiceGuide = false, failingPulse = 0 } = {}) {
     },
     voiceGuideOn: () => voiceGuide,
     rate: () => RATE,
+    minimumFare: () => minimumFare,
   });
   return {
     alerts,
@@ -217,6 +218,20 @@ describe('announcing a new ride request', () => {
       `Nueva solicitud de ${word} en Plaza Bolívar. Oferta: 12 dólares con 50 centavos, equivalente a 500 bolívares.`,
     ]);
   });
+
+  it.each([
+    [0.5, ' Paga menos de tu tarifa mínima por kilómetro.'],
+    [0.4, ''],
+  ])(
+    'with a minimum of $%s/km, a request paying $0.40/km adds one sentence only below it',
+    async (minimumFare, added) => {
+      const h = harness({ voiceGuide: true, minimumFare });
+      await h.alerts.announceNewRide(rideRequest({ fare: 2, distanceKm: 5 }), { lastPosition: null, sheet: null });
+      expect(h.spoken).toEqual([
+        `Nueva solicitud de Taxi Seguro en Plaza Bolívar. Oferta: 2 dólares, equivalente a 80 bolívares.${added}`,
+      ]);
+    },
+  );
 
   it.each([true, false])('voice guide %s: sound, pulses, message and sheet all happen', async (voiceGuide) => {
     const h = harness({ voiceGuide });

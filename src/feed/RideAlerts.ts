@@ -8,6 +8,7 @@ import { amountInWords, formatUsdWithBs, straightLineKm } from '../money/moneyFo
 import { toFixedHalfAway } from '../money/rounding';
 import { type HapticsService, haptics } from '../platform/haptics';
 import { type LocalNotice, type LocalNotificationService, localNotifications } from '../platform/localNotifications';
+import { BELOW_MINIMUM_SENTENCE, fareBelowMinimum, minimumFarePerKm } from '../settings/minimumFare';
 import { speak } from '../settings/VoiceGuide';
 import { type SnackBar, snackBar } from '../ui/snackBar';
 import { serviceWord } from './serviceLabels';
@@ -30,6 +31,8 @@ export interface RideAlertsDeps {
   speak?: (text: string) => Promise<void>;
   voiceGuideOn?: () => boolean;
   rate?: () => number;
+  /** The driver's minimum fare per km, USD, or none. */
+  minimumFare?: () => number | null;
 }
 
 /** Always the same id, so a new show replaces the alert on screen and sounds again. */
@@ -67,6 +70,7 @@ export class RideAlerts {
   private readonly say: (text: string) => Promise<void>;
   private readonly voiceGuideOn: () => boolean;
   private readonly rate: () => number;
+  private readonly minimumFare: () => number | null;
 
   constructor(deps: RideAlertsDeps = {}) {
     this.notifications = deps.notifications ?? localNotifications;
@@ -76,6 +80,7 @@ export class RideAlerts {
     this.say = deps.speak ?? ((text) => speak(text));
     this.voiceGuideOn = deps.voiceGuideOn ?? (() => accessibilityPrefs().value.voiceGuide);
     this.rate = deps.rate ?? (() => currentExchangeRate().rate);
+    this.minimumFare = deps.minimumFare ?? (() => minimumFarePerKm().value);
   }
 
   /** Sounds `count` times 900 ms apart while pulsing `count` times 700 ms apart; never rejects. */
@@ -93,9 +98,10 @@ export class RideAlerts {
     const distance = km === null ? '' : ` · a ${toFixedHalfAway(km, 1)} km`;
     this.snack().show(`Nueva solicitud: ${formatUsdWithBs(request.fare, rate)}${distance}`);
     if (!this.voiceGuideOn()) return;
+    const belowMinimum = fareBelowMinimum(request, this.minimumFare()) === null ? '' : ` ${BELOW_MINIMUM_SENTENCE}`;
     await this.speakQuietly(
       `Nueva solicitud de ${serviceWord(request.serviceType)} en ${request.pickup.address}. ` +
-        `Oferta: ${amountInWords(request.fare, rate)}.`,
+        `Oferta: ${amountInWords(request.fare, rate)}.${belowMinimum}`,
     );
   }
 

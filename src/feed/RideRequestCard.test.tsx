@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RideBid, RideRequest } from '../api/records/rides';
+import { minimumFarePerKm } from '../settings/minimumFare';
+import { installFakePlatform } from '../testing/installFakePlatform';
 import { AddressRow } from '../ui/AddressRow';
 import { type RideCardActions, RideRequestCard, type RideRequestCardProps } from './RideRequestCard';
 
@@ -308,5 +310,15 @@ describe('RideRequestCard: what the passenger asks for', () => {
     const { container } = show({ request: request({ passengerName: '<b>Ana</b>' }) });
     expect(container.querySelector('.zor-ride-name')?.textContent).toBe('<b>Ana</b>');
     expect(container.querySelector('b')).toBeNull();
+  });
+
+  it("marks a fare per km below the driver's minimum, and nothing without one or without a trip length", async () => {
+    installFakePlatform();
+    const { rerender, props } = show({ request: request({ fare: 5, distanceKm: 4.25 }) });
+    expect(screen.queryByTestId('fare_per_km_r1')).toBeNull();
+    await act(() => minimumFarePerKm().choose(1.5));
+    expect(screen.getByTestId('fare_per_km_r1')).toHaveTextContent('$1.18/km · bajo tu mínimo de $1.50/km');
+    rerender(<RideRequestCard {...props} request={request({ fare: 5, distanceKm: 0 })} />);
+    expect(screen.queryByTestId('fare_per_km_r1')).toBeNull();
   });
 });

@@ -2,7 +2,9 @@ import { IonButton, IonCard, IonProgressBar, IonSpinner } from '@ionic/react';
 import { cashOutline, phonePortraitOutline } from 'ionicons/icons';
 import { memo, useEffect, useId, useState } from 'react';
 import type { RideBid, RideRequest } from '../api/records/rides';
+import { useSnapshot } from '../core/useScreenController';
 import { formatBsOfUsd, formatUsd, formatUsdWithBs } from '../money/moneyFormat';
+import { fareBelowMinimum, minimumFarePerKm } from '../settings/minimumFare';
 import { AddressRow } from '../ui/AddressRow';
 import { IconChip } from '../ui/IconChip';
 import { PassengerIdentity } from '../ui/PassengerIdentity';
@@ -74,6 +76,7 @@ export const RideRequestCard = memo(function RideRequestCard({
           <span className="zor-ride-fare-bs">{formatBsOfUsd(request.fare, rate)}</span>
         </div>
       </div>
+      <FarePerKmMarker request={request} />
       {errand !== null && <p className="zor-ride-errand">{errand}</p>}
       {change !== null && (
         <p className="zor-ride-change" data-testid={`change_alert_${request.id}`}>
@@ -86,6 +89,18 @@ export const RideRequestCard = memo(function RideRequestCard({
     </IonCard>
   );
 });
+
+/** The request's own rate per km, shown only when it falls below the minimum the driver set. */
+function FarePerKmMarker({ request }: { request: RideRequest }) {
+  const minimum = useSnapshot(minimumFarePerKm());
+  const perKm = fareBelowMinimum(request, minimum);
+  if (perKm === null || minimum === null) return null;
+  return (
+    <p className="zor-ride-below-minimum" data-testid={`fare_per_km_${request.id}`}>
+      {formatUsd(perKm)}/km · bajo tu mínimo de {formatUsd(minimum)}/km
+    </p>
+  );
+}
 
 function BidArea({ request, bid, sending, rate, actions }: Omit<RideRequestCardProps, 'pickupKm'>) {
   const state = bidCardState(bid, sending, Date.now());

@@ -1,0 +1,32 @@
+import { home } from './pages/home';
+import { rideScreen } from './pages/ride';
+import { signIn, snack } from './pages/signIn';
+import { byKey, expect, test } from './support/fixtures';
+import { recordSpeech, spoken } from './support/speech';
+
+test.use({ geolocation: { latitude: 10.3742, longitude: -66.9531 }, permissions: ['geolocation'] });
+
+const WRONG_PIN = 'PIN incorrecto. En Modo Prueba ingresa el PIN de ejemplo 6153.';
+
+test('with the voice guide on, a wrong PIN is spoken as well as shown, after what the screen says', async ({
+  page,
+  consoleErrors,
+}) => {
+  await recordSpeech(page);
+  await page.goto('/');
+  await expect(signIn(page).demoButton).toBeVisible();
+  await byKey(page, 'btn_toggle_voice_mode').first().click();
+  await signIn(page).demoButton.click();
+  await expect(home(page).tab('Carreras (2)')).toBeVisible();
+  await byKey(page, 'counter_demo-open-ride-1_1').click();
+  const ride = rideScreen(page);
+  await ride.arrive.click();
+  await ride.pin.pressSequentially('1111');
+  await ride.start.click();
+  await expect(snack(page)).toHaveText(WRONG_PIN);
+  await expect.poll(async () => (await spoken(page)).filter((t) => t === WRONG_PIN)).toHaveLength(1);
+  const before = await spoken(page);
+  expect(before.indexOf(WRONG_PIN)).toBe(before.length - 1);
+
+  expect(consoleErrors).toEqual([]);
+});
