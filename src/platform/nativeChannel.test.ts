@@ -64,7 +64,7 @@ describe('the Android side of the text-to-speech channel', () => {
     const { spoken, handler } = fakeEngine(() => new Promise<void>(() => {}));
     await expect(handler('speak', { text: 'Nueva solicitud', rate: 0.96 })).resolves.toBeNull();
     await handler('speak', { text: '' });
-    expect(spoken).toEqual([{ text: 'Nueva solicitud', lang: 'es-VE', rate: 0.96, queueStrategy: 0 }]);
+    expect(spoken).toEqual([{ text: 'Nueva solicitud', lang: 'es-VE', rate: 0.96, queueStrategy: 1 }]);
   });
 
   it('reports a failed speech once and refuses other methods', async () => {

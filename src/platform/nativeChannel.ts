@@ -62,12 +62,15 @@ export function secureStorageHandler(plugin: SecureStoragePluginLike): MethodHan
 }
 
 const SPOKEN_LANGUAGE = 'es-VE';
-/** The plugin's "flush" strategy: a new text interrupts the one being spoken. */
-const INTERRUPT = 0;
+/**
+ * The plugin's "add" strategy: a new text follows the one being spoken, as in the browser, so that a
+ * one-line message spoken after an announcement never cuts it off.
+ */
+const FOLLOW = 1;
 
 /**
  * "speak" hands the text to the engine and returns at once, as the browser side does: the plugin settles
- * its call only when the speech ends, and never when a newer text interrupts it.
+ * its call only when the speech ends, which may be long after a queue of texts.
  */
 export function textToSpeechHandler(
   plugin: TextToSpeechPluginLike,
@@ -78,7 +81,7 @@ export function textToSpeechHandler(
     const spoken = text(args.text);
     if (!spoken) return null;
     const rate = typeof args.rate === 'number' ? args.rate : 1;
-    plugin.speak({ text: spoken, lang: SPOKEN_LANGUAGE, rate, queueStrategy: INTERRUPT }).catch(onFailure);
+    plugin.speak({ text: spoken, lang: SPOKEN_LANGUAGE, rate, queueStrategy: FOLLOW }).catch(onFailure);
     return null;
   };
 }
