@@ -4,6 +4,7 @@ import { signIn, snack } from './pages/signIn';
 import { FakeOperatorServer } from './support/FakeOperatorServer';
 import { byKey, expect, test } from './support/fixtures';
 import { SERVER_MODE_API_PORT } from './support/ports';
+import { recordSpeech, spoken } from './support/speech';
 
 const PROFILE = { id: 'd-5', first_name: 'Luisa', dni_number: 'V-12345678', status: 'approved', is_online: false };
 const BALANCE = '/commissions/driver/d-5/balance';
@@ -14,6 +15,7 @@ let server: FakeOperatorServer;
 let balance: unknown;
 let history: { status?: number; body: unknown };
 let reportReply: { status?: number; body: unknown };
+let rateReply: Record<string, unknown>;
 
 test.beforeAll(async () => {
   server = await FakeOperatorServer.start(SERVER_MODE_API_PORT);
@@ -26,8 +28,9 @@ test.beforeEach(() => {
   balance = { currentBalance: 31.5, totalDebt: 40, totalPaid: 8.5, currentTier: { daysActive: 45 } };
   history = { body: [] };
   reportReply = { body: { ok: true } };
+  rateReply = { usd_to_ves: 40, source: 'BCV Oficial' };
   server
-    .on('GET', '/exchange-rate', { body: { usd_to_ves: 40, source: 'BCV Oficial' } })
+    .on('GET', '/exchange-rate', () => ({ body: rateReply }))
     .on('POST', '/auth/register/driver', { body: { access_token: 'real-token-5', driver: PROFILE } })
     .on('GET', '/drivers/profile', { body: PROFILE })
     .on('GET', '/rides', { body: [] })
@@ -35,7 +38,9 @@ test.beforeEach(() => {
     .on('GET', '/rides/open', { body: [] })
     .on('GET', '/orders/open-deliveries', { body: [] })
     .on('GET', '/orders/driver-active', { body: [] })
-    .on('GET', '/payments/config', { body: { usd_to_ves: 40, company_pago_movil: { phone: '0414-9990000' } } })
+    .on('GET', '/payments/config', () => ({
+      body: { usd_to_ves: 40, rate_updated_at: rateReply.updated_at, company_pago_movil: { phone: '0414-9990000' } },
+    }))
     .on('GET', BALANCE, () => ({ body: balance }))
     .on('GET', '/commissions/history', () => history)
     .on('POST', REPORT, () => reportReply);
@@ -103,4 +108,36 @@ test('a failed load shows its view with the server’s message, and "Reintentar"
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await expectLoaded(page);
   await expect(commissions(page).balance).toContainText('$31.50 · Bs. 1.260,00');
+});
+
+test('with the voice guide on, a refused report is spoken; the rate line tells how old the rate is', async ({
+  page,
+  consoleErrors,
+}) => {
+  rateReply = { usd_to_ves: 40, source: 'BCV Oficial', updated_at: new Date(Date.now() - 3 * 3_600_000).toISOString() };
+  reportReply = { status: 422, body: { message: 'La referencia 004512 ya fue reportada' } };
+  await recordSpeech(page);
+  await page.goto('/');
+  await expect(signIn(page).demoButton).toBeVisible();
+  await byKey(page, 'btn_toggle_voice_mode').first().click();
+  await signIn(page).demoButton.click();
+  await byKey(page, 'btn_banner_commission').click();
+  await expectLoaded(page);
+  const ageLine = byKey(page, 'rate_age');
+  await expect(ageLine).toHaveText('Actualizada hace 3 h');
+  await expect(ageLine).not.toHaveClass(/zor-rate-age-warning/);
+
+  const screen = commissions(page);
+  await screen.fill('004512', '0414 765 4321', '31,5');
+  await screen.submit.click();
+  await expect(snack(page)).toHaveText('La referencia 004512 ya fue reportada');
+  await expect.poll(() => spoken(page)).toContain('La referencia 004512 ya fue reportada');
+  expect(consoleErrors.filter((e) => !e.includes('422'))).toEqual([]);
+});
+
+test('a rate sent without its time is shown as of unknown age, in the warning colour', async ({ page }) => {
+  await openFromDebtBanner(page);
+  await expectLoaded(page);
+  await expect(byKey(page, 'rate_age')).toHaveText('Sin hora de actualización');
+  await expect(byKey(page, 'rate_age')).toHaveClass(/zor-rate-age-warning/);
 });

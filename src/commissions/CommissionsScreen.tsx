@@ -7,6 +7,7 @@ import { exchangeRates } from '../money/ExchangeRateService';
 import { formatBs, formatBsOfUsd, formatShortDate, formatUsd, formatUsdWithBs } from '../money/moneyFormat';
 import { useScreenNarration } from '../settings/useScreenNarration';
 import { BusyButton } from '../ui/BusyButton';
+import { RateAgeLine } from '../ui/RateAgeLine';
 import { TitleBar } from '../ui/TitleBar';
 import {
   AMOUNT_MAX_LENGTH,
@@ -135,6 +136,9 @@ function ReportCard({
         <h2 className="zor-money-card-title">Reportar Liquidación por Pago Móvil</h2>
         <p className="zor-money-note">
           Transfiere en Bolívares ({formatBs(rate)}/$) a la cuenta oficial arriba y reporta tu referencia:
+        </p>
+        <p className="zor-money-note">
+          <RateAgeLine />
         </p>
         <label className="zor-field">
           <span className="zor-field-label">Banco emisor</span>
