@@ -181,7 +181,16 @@ for (const look of LOOKS) {
       await waitForAnimations(page);
       await page.screenshot({ path: `${shots}/menu-${look}-${width}.png` });
       await expectNothingClipped(page);
-      if (width === 412) await auditPage(page);
+      if (width === 412) {
+        await auditPage(page);
+        await menu.signOut.click();
+        await expect(menu.dialog.locator('.alert-title')).toHaveText('¿Cerrar sesión?');
+        await waitForAnimations(page);
+        await auditPage(page);
+        await page.screenshot({ path: `${shots}/menu-sign-out-${look}.png` });
+        await menu.dialog.getByRole('button', { name: 'Cancelar' }).click();
+        await expect(menu.dialog).toHaveCount(0);
+      }
       await menu.root.evaluate((el) => (el as HTMLIonMenuElement).close(false));
     }
     await menu.openWith();
