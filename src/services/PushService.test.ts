@@ -45,7 +45,9 @@ describe('without push (the browser build, or no push configuration)', () => {
   it('asks nothing, registers nothing and deletes nothing, and sign-in still works', async () => {
     const service = await start({ withPush: false });
     expect(pushAvailable.get().value).toBe(false);
-    expect(loggedLines[0]).toMatch(/^\[ZOR DRIVER\] Servicio push opcional no configurado.*: sin push$/);
+    expect(loggedLines[0]).toBe(
+      '[ZOR DRIVER] Servicio push opcional no configurado en este entorno (sin push); el ingreso sigue con el código del servidor',
+    );
     expect(platform.localNotifications.initializedWith).toBe('@mipmap/ic_launcher');
     expect(platform.push.permissionRequests).toBe(0);
     expect(platform.push.listening).toBe(false);

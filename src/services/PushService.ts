@@ -50,9 +50,10 @@ export class PushService {
       pushAvailable.get().value = true;
     } catch (e) {
       pushAvailable.get().value = false;
+      const detail = e instanceof Error ? e.message : String(e);
       log(
-        '[ZOR DRIVER] Servicio push opcional no configurado en este entorno; el ingreso sigue con el código del servidor:',
-        e,
+        `[ZOR DRIVER] Servicio push opcional no configurado en este entorno (${detail}); ` +
+          'el ingreso sigue con el código del servidor',
       );
     }
   }
