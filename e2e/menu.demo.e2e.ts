@@ -75,6 +75,17 @@ test('the entries close the menu and open their screens; the invite page reads a
   expect(consoleErrors).toEqual([]);
 });
 
+test('the back button closes an open menu and leaves the driver on the home', async ({ page, consoleErrors }) => {
+  await signInOneTap(page);
+  const menu = sideMenu(page);
+  await menu.openWith();
+  await page.goBack();
+  await expect(menu.root).not.toHaveClass(/show-menu/);
+  await expect(home(page).switchOnline).toBeVisible();
+  await expect(home(page).sheet).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
 test('the two switches set the senior mode and the voice guide, and the invite page is narrated', async ({
   page,
   consoleErrors,

@@ -52,6 +52,15 @@ export function HomeScreen({ screen }: ScreenProps<'home'>) {
   const menu = useRef<HTMLIonMenuElement>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const openMenu = () => openSideMenu(menu);
+  // The back button closes an open menu before it may leave the app.
+  useEffect(() => {
+    if (!menuOpen) return;
+    screen.setCanLeave(() => {
+      void menu.current?.close();
+      return false;
+    });
+    return () => screen.setCanLeave(null);
+  }, [screen, menuOpen]);
   const pay = () => void feed.payAndRecheck();
   const fix = state.lastPosition;
 
