@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { existsSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { DEFAULT_API_BASE_URL, FALLBACK_TILE_HOST, TILE_HOST, TILE_SUBDOMAINS } from './appSettings.ts';
@@ -57,7 +58,13 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     plugins: [react(), contentSecurityPolicy(apiBaseUrl), appShell()],
-    define: mode === 'server-e2e' ? { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBaseUrl) } : {},
+    define: {
+      ...(mode === 'server-e2e' ? { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBaseUrl) } : {}),
+      // Push needs the operator's configuration file in the Android project; without it the app never touches push.
+      'import.meta.env.VITE_PUSH_CONFIGURED': JSON.stringify(
+        env.VITE_PUSH_CONFIGURED ?? (existsSync('android/app/google-services.json') ? '1' : ''),
+      ),
+    },
     resolve: {
       // Ionic React only fires its events under jsdom with the browser builds.
       conditions: mode === 'test' ? ['browser', 'module', 'development|production'] : undefined,

@@ -49,6 +49,20 @@ describe('Navigator', () => {
     await expect(closed).resolves.toBeUndefined();
   });
 
+  it('the root may keep the back button for itself; otherwise back at the root is not handled', () => {
+    const nav = started();
+    const home = nav.handleFor(entry(nav, 0));
+    let menuOpen = true;
+    home.setCanLeave(() => {
+      const leave = !menuOpen;
+      menuOpen = false;
+      return leave;
+    });
+    expect(nav.back()).toBe(true);
+    expect(nav.back()).toBe(false);
+    expect(stackOf(nav)).toEqual(['home']);
+  });
+
   it('resetTo settles every pending push and leaves one screen', async () => {
     const nav = started();
     const first = nav.push('ride', { rideId: 'r1' });

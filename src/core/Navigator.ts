@@ -149,8 +149,10 @@ export class Navigator<R extends RouteMap<R>> extends Observable implements Navi
 
   back(): boolean {
     const top = this.top;
-    if (!top || this.held.length <= 1) return false;
+    if (!top) return false;
+    // The root is asked too: it may keep the back for itself (an open side menu closes first).
     if (top.canLeave && !top.canLeave()) return true;
+    if (this.held.length <= 1) return false;
     this.pop(undefined);
     return true;
   }

@@ -1,11 +1,10 @@
 import { isDemoMode } from '../api/config';
 import { isRealPhone } from '../money/identityRules';
-import { push } from '../platform/push';
 import { type LocationTracker, locationTracker } from '../realtime/LocationTracker';
 import { type RealtimeChannel, realtimeChannel } from '../realtime/RealtimeChannel';
+import { pushService } from '../services/PushService';
 import { log } from './log';
 import { removePreference } from './preferenceKeys';
-import { pushAvailable } from './pushAvailability';
 import { SecureStore } from './SecureStore';
 import { appSession, type Session, type SessionOrigin } from './Session';
 
@@ -69,14 +68,8 @@ export class SessionStore {
   /** Clears the session everywhere; every step can be repeated, so two at once are harmless. */
   async signOut(): Promise<void> {
     this.tracker.stop();
-    if (pushAvailable.get().value) {
-      try {
-        await push().deleteToken();
-      } catch {
-        // the push token is the push service's business; sign-out goes on
-      }
-      // Sign-in uses only the server's one-time code, so there is no phone-verification session to end.
-    }
+    // Only with push; sign-in uses only the server's one-time code, so there is no phone-verification session to end.
+    await pushService.get().deletePushToken();
     for (const key of [KEY_TOKEN, KEY_USER_ID, KEY_USER_NAME, KEY_USER_PHONE]) {
       try {
         await SecureStore.remove(key);

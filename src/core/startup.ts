@@ -1,12 +1,10 @@
 import { Endpoints } from '../api/endpoints';
 import { exchangeRates } from '../money/ExchangeRateService';
-import { localNotifications } from '../platform/localNotifications';
 import { orientation } from '../platform/orientation';
-import { push } from '../platform/push';
 import { locationTracker } from '../realtime/LocationTracker';
+import { pushService } from '../services/PushService';
 import { initAppState, readAccessibilityPrefs, readThemeMode } from './appState';
 import { log } from './log';
-import { pushAvailable } from './pushAvailability';
 import { type AppNavigator, appNavigator } from './routes';
 import { appSession } from './Session';
 import { SessionStore } from './SessionStore';
@@ -29,24 +27,12 @@ export function makeOnSessionExpired(navigator: () => AppNavigator = () => appNa
 /** The fixed start-up sequence up to the first frame; each step is awaited, failures are logged and passed over. */
 export async function runStartup(): Promise<void> {
   // 1. Capacitor's bridge is ready before any script runs: nothing to prepare.
-  // 2. Push messaging (optional): available only once its registration has started.
-  try {
-    await push().start();
-    pushAvailable.get().value = true;
-  } catch (e) {
-    pushAvailable.get().value = false;
-    log(
-      '[ZOR DRIVER] Servicio push opcional no configurado en este entorno; el ingreso sigue con el código del servidor',
-      e,
-    );
-  }
+  // 2. Push messaging (optional).
+  const notifications = pushService.get();
+  await notifications.initPushPlatform();
   // 3. Spanish date formats come with the platform's Intl: nothing to load.
-  // 4. Local notifications (push handlers arrive with the push service).
-  try {
-    await localNotifications().initialize('@mipmap/ic_launcher');
-  } catch (e) {
-    log('Notificaciones locales no disponibles: ', e);
-  }
+  // 4. Local notifications, and with push its permission, token and listeners.
+  await notifications.initNotifications();
   // 5. Portrait, up and down.
   try {
     await orientation().lockPortrait();

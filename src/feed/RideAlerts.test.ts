@@ -304,7 +304,7 @@ describe('push messages received with the app open', () => {
     ['Tarifa actualizada', null, 'Tarifa actualizada', ''],
   ])('title %j and body %j show as %j / %j', async (title, body, shownTitle, shownBody) => {
     const h = harness();
-    await h.alerts.showPushMessage(title, body, 4711);
+    await h.alerts.showPushMessage({ id: 'm-1', notification: { title, body } }, 4711);
     expect(h.notifications.shown.map((s) => s.notice)).toEqual([
       { id: 4711, title: shownTitle, body: shownBody, channel: 'high_importance_channel' },
     ]);
@@ -312,14 +312,16 @@ describe('push messages received with the app open', () => {
 
   it('shows nothing for a message without a notification part', async () => {
     const h = harness();
-    await h.alerts.showPushMessage(null, null, 4711);
+    await h.alerts.showPushMessage({ id: 'm-1', notification: null }, 4711);
     expect(h.notifications.showAttempts).toBe(0);
   });
 
   it('a failing show is only logged', async () => {
     const h = harness();
     h.notifications.failShow(1);
-    await expect(h.alerts.showPushMessage('Aviso', 'Texto', 1)).resolves.toBeUndefined();
+    await expect(
+      h.alerts.showPushMessage({ id: 'm-1', notification: { title: 'Aviso', body: 'Texto' } }, 1),
+    ).resolves.toBeUndefined();
     expect(loggedLines).toEqual(['No se pudo mostrar el mensaje push: notificación rechazada']);
   });
 });

@@ -8,6 +8,7 @@ import { amountInWords, formatUsdWithBs, straightLineKm } from '../money/moneyFo
 import { toFixedHalfAway } from '../money/rounding';
 import { type HapticsService, haptics } from '../platform/haptics';
 import { type LocalNotice, type LocalNotificationService, localNotifications } from '../platform/localNotifications';
+import type { PushMessage } from '../platform/push';
 import { BELOW_MINIMUM_SENTENCE, fareBelowMinimum, minimumFarePerKm } from '../settings/minimumFare';
 import { speak } from '../settings/VoiceGuide';
 import { type SnackBar, snackBar } from '../ui/snackBar';
@@ -119,13 +120,14 @@ export class RideAlerts {
   }
 
   /** A push message received with the app open; one without a notification part shows nothing. */
-  async showPushMessage(title: string | null, body: string | null, identity: number): Promise<void> {
-    if (title === null && body === null) return;
+  async showPushMessage(message: PushMessage, identity: number): Promise<void> {
+    const { notification } = message;
+    if (notification === null) return;
     try {
       await this.notifications().show({
         id: identity,
-        title: title ?? 'ZOR Taxi Conductor',
-        body: body ?? '',
+        title: notification.title ?? 'ZOR Taxi Conductor',
+        body: notification.body ?? '',
         channel: 'high_importance_channel',
       });
     } catch (e) {

@@ -2,6 +2,7 @@ import { Endpoints, type OtpTarget, type SignInAnswer } from '../api/endpoints';
 import type { DriverProfile, OtpRequestReply } from '../api/records/account';
 import { SessionStore } from '../core/SessionStore';
 import { isEmail, normalizeVenezuelanMobile } from '../money/identityRules';
+import { pushService } from '../services/PushService';
 
 /** What is sent for a typed identifier: the lower-cased e-mail, the +58 mobile form, or the trimmed text. */
 export function classifyIdentifier(text: string): OtpTarget {
@@ -67,7 +68,7 @@ export class AuthService {
 
   /** The first screen after sign-in; the whole stack is then replaced by it. */
   async routeAfterSignIn(): Promise<FirstScreen> {
-    // The push-token registration joins here, in the background, with the push service.
+    pushService.get().registerAfterSignIn();
     return this.profileDestination();
   }
 

@@ -20,7 +20,7 @@ import {
 } from '../platform/nativeChannel';
 import type { OrientationLock } from '../platform/orientation';
 import type { PreferenceStore } from '../platform/preferences';
-import type { PushService } from '../platform/push';
+import type { PushMessage, PushPermission, PushService } from '../platform/push';
 import type { ScreenReaderService } from '../platform/screenReader';
 import type { SystemBarStyle, SystemBars } from '../platform/systemBars';
 
@@ -261,14 +261,53 @@ export class MemoryPreferences implements PreferenceStore {
   }
 }
 
+/** A scriptable push service; by default there is none (as in the browser). */
 export class FakePush implements PushService {
   constructor(public startError: Error | null = new Error('sin push')) {}
+  /** What the permission question answers. */
+  permission: PushPermission = 'granted';
+  permissionRequests = 0;
+  /** The token handed out; an Error makes `token` reject with it. */
+  currentToken: string | Error = 'push-token-1';
+  deletedTokens = 0;
+  deleteError: Error | null = null;
+  private readonly tokenListeners = new Set<(token: string) => void>();
+  private readonly messageListeners = new Set<(message: PushMessage) => void>();
+
   async start(): Promise<void> {
     if (this.startError) throw this.startError;
   }
-  deletedTokens = 0;
+  async requestPermission(): Promise<PushPermission> {
+    this.permissionRequests += 1;
+    return this.permission;
+  }
+  async token(): Promise<string> {
+    if (this.currentToken instanceof Error) throw this.currentToken;
+    return this.currentToken;
+  }
+  onTokenChange(listener: (token: string) => void): () => void {
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    this.messageListeners.add(listener);
+    return () => this.messageListeners.delete(listener);
+  }
   async deleteToken(): Promise<void> {
+    if (this.deleteError) throw this.deleteError;
     this.deletedTokens += 1;
+  }
+  /** The push service hands out a new token. */
+  changeToken(token: string): void {
+    this.currentToken = token;
+    for (const l of this.tokenListeners) l(token);
+  }
+  /** A message reaches the running app. */
+  receive(message: PushMessage): void {
+    for (const l of this.messageListeners) l(message);
+  }
+  get listening(): boolean {
+    return this.tokenListeners.size + this.messageListeners.size > 0;
   }
 }
 

@@ -1,0 +1,216 @@
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonMenu,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonToggle,
+  useIonAlert,
+} from '@ionic/react';
+import { cashOutline, logOutOutline, peopleOutline, walletOutline } from 'ionicons/icons';
+import { type RefObject, useRef, useState } from 'react';
+import type { DriverProfile } from '../api/records/account';
+import { accessibilityPrefs, type ThemeMode, themeModeState } from '../core/appState';
+import type { AppNavigator } from '../core/routes';
+import { useSnapshot } from '../core/useScreenController';
+import { exchangeRates } from '../money/ExchangeRateService';
+import { setSeniorMagnifier, setVoiceGuide } from './accessibility';
+import { menuHeader } from './menuHeader';
+import { signOutToSignIn } from './signOut';
+import { setThemeMode } from './themeMode';
+import './sideMenu.css';
+
+export const SIGN_OUT_TITLE = '¿Cerrar sesión?';
+export const SIGN_OUT_TEXT = 'Dejarás de recibir solicitudes hasta que vuelvas a ingresar.';
+export const MENU_FOOTER = 'ZOR TAXI Conductor v1.0.0 · $0/mes suscripción';
+
+const THEME_CHOICES: readonly { mode: ThemeMode; label: string }[] = [
+  { mode: 'light', label: 'Claro' },
+  { mode: 'dark', label: 'Oscuro' },
+  { mode: 'system', label: 'Sistema' },
+];
+
+const ENTRIES = [
+  { route: 'earnings', label: 'Mis ganancias ($ / Bs.)', icon: cashOutline },
+  { route: 'commissions', label: 'Comisiones (0% → 5% → 7.5%)', icon: walletOutline },
+  { route: 'invite', label: 'Invitar colegas taxistas', icon: peopleOutline },
+] as const;
+
+/** `openSideMenu`: shows the menu over the screen that holds it. */
+export function openSideMenu(menu: RefObject<HTMLIonMenuElement | null>): void {
+  void menu.current?.open();
+}
+
+/** A switch with its label beside it; the label wraps on a narrow phone in senior mode. */
+function MenuSwitch({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <IonItem lines="none" className="zor-menu-switch">
+      <IonLabel aria-hidden="true" onClick={() => onChange(!checked)}>
+        {label}
+      </IonLabel>
+      <IonToggle slot="end" aria-label={label} checked={checked} onIonChange={(e) => onChange(e.detail.checked)} />
+    </IonItem>
+  );
+}
+
+function MenuHeaderView({ profile }: { profile: DriverProfile | null }) {
+  const rate = useSnapshot(exchangeRates.get()).rate;
+  const header = menuHeader(profile, rate);
+  return (
+    <div className="zor-menu-header">
+      <div className="zor-menu-avatar" aria-hidden="true">
+        {header.letter}
+      </div>
+      <h2 className="zor-menu-name">{header.name}</h2>
+      {header.phone && <p className="zor-menu-phone">{header.phone}</p>}
+      <div className="zor-menu-labels">
+        <span className="zor-menu-label">{header.rateLabel}</span>
+        {header.status && (
+          <span
+            className={`zor-menu-label ${header.status.approved ? 'zor-menu-label--approved' : 'zor-menu-label--pending'}`}
+          >
+            {header.status.text}
+          </span>
+        )}
+        {header.rating && (
+          <span className="zor-menu-label" data-testid="drawer_driver_rating">
+            {header.rating}
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}
+
+interface Props {
+  /** The id of the screen's page that the menu opens over. */
+  contentId: string;
+  profile: DriverProfile | null;
+  navigator: AppNavigator;
+  menuRef: RefObject<HTMLIonMenuElement | null>;
+  onWillOpen?: () => void;
+  onOpenChange?: (open: boolean) => void;
+}
+
+/** The side menu: the driver's header, the ways to the other screens, the settings and the sign-out. */
+export function SideMenu({ contentId, profile, navigator, menuRef, onWillOpen, onOpenChange }: Props) {
+  const prefs = useSnapshot(accessibilityPrefs());
+  const theme = useSnapshot(themeModeState());
+  const [signingOut, setSigningOut] = useState(false);
+  const busy = useRef(false);
+  const [presentAlert] = useIonAlert();
+
+  const open = async (route: (typeof ENTRIES)[number]['route']) => {
+    await menuRef.current?.close();
+    void navigator.push(route, undefined);
+  };
+
+  const signOut = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setSigningOut(true);
+    // The menu stays until the sign-in screen replaces everything; the sequence ends there whatever fails.
+    await signOutToSignIn({ navigator });
+  };
+
+  const confirmSignOut = () =>
+    void presentAlert({
+      header: SIGN_OUT_TITLE,
+      message: SIGN_OUT_TEXT,
+      cssClass: 'zor-alert',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Cerrar sesión', role: 'confirm', cssClass: 'zor-alert-filled' },
+      ],
+      onDidDismiss: (e) => {
+        if (e.detail.role === 'confirm') void signOut();
+      },
+    });
+
+  return (
+    <IonMenu
+      ref={menuRef}
+      contentId={contentId}
+      type="overlay"
+      className="zor-side-menu"
+      swipeGesture={false}
+      aria-label="Menú"
+      onIonWillOpen={() => {
+        onWillOpen?.();
+        onOpenChange?.(true);
+      }}
+      onIonDidClose={() => onOpenChange?.(false)}
+    >
+      <IonContent className="zor-menu-content">
+        <MenuHeaderView profile={profile} />
+        <div className="zor-menu-list">
+          {ENTRIES.map((entry) => (
+            <IonItem key={entry.route} lines="none" button detail={false} onClick={() => void open(entry.route)}>
+              <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+              <IonLabel>{entry.label}</IonLabel>
+            </IonItem>
+          ))}
+          <hr className="zor-menu-divider" />
+          <MenuSwitch
+            label="Modo Lupa Fácil"
+            checked={prefs.seniorMagnifier}
+            onChange={(on) => void setSeniorMagnifier(on)}
+          />
+          <MenuSwitch
+            label="Guía por Voz"
+            checked={prefs.voiceGuide}
+            onChange={(on) => void setVoiceGuide(on, { manual: true })}
+          />
+          <hr className="zor-menu-divider" />
+          <h3 className="zor-menu-heading" id="zor-menu-appearance">
+            Apariencia
+          </h3>
+          <IonSegment
+            className="zor-theme-selector"
+            data-testid="theme_selector"
+            aria-labelledby="zor-menu-appearance"
+            value={theme}
+            onIonChange={(e) => {
+              const mode = THEME_CHOICES.find((c) => c.mode === e.detail.value)?.mode;
+              if (mode) void setThemeMode(mode);
+            }}
+          >
+            {THEME_CHOICES.map((choice) => (
+              <IonSegmentButton key={choice.mode} value={choice.mode}>
+                <IonLabel>{choice.label}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+          <hr className="zor-menu-divider" />
+          <IonItem
+            lines="none"
+            button
+            detail={false}
+            className="zor-menu-signout"
+            disabled={signingOut}
+            onClick={confirmSignOut}
+          >
+            {signingOut ? (
+              <IonSpinner slot="start" name="crescent" aria-hidden="true" />
+            ) : (
+              <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+            )}
+            <IonLabel>Cerrar sesión</IonLabel>
+          </IonItem>
+        </div>
+        <p className="zor-menu-footer">{MENU_FOOTER}</p>
+      </IonContent>
+    </IonMenu>
+  );
+}
