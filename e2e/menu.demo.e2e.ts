@@ -30,12 +30,14 @@ test('the menu of the demo driver: header, entries in order and the footer', asy
     '★ 5.0 · 42 carreras',
   ]);
   await expect(menu.rating).toHaveText('★ 5.0 · 42 carreras');
+  await expect(menu.header.getByTestId('rate_age')).toHaveText('Actualizada hace un momento');
   await expect(menu.root.locator('ion-item')).toHaveText([
     'Mis ganancias ($ / Bs.)',
     'Comisiones (0% → 5% → 7.5%)',
     'Invitar colegas taxistas',
     'Modo Lupa Fácil',
     'Guía por Voz',
+    'Tarifa mínima por kmDesactivada',
     'Cerrar sesión',
   ]);
   await expect(menu.themeSelector.locator('ion-segment-button')).toHaveText(['Claro', 'Oscuro', 'Sistema']);

@@ -123,7 +123,7 @@ test('with the voice guide on, a refused report is spoken; the rate line tells h
   await signIn(page).demoButton.click();
   await byKey(page, 'btn_banner_commission').click();
   await expectLoaded(page);
-  const ageLine = byKey(page, 'rate_age');
+  const ageLine = page.locator('[data-screen="commissions"]').getByTestId('rate_age');
   await expect(ageLine).toHaveText('Actualizada hace 3 h');
   await expect(ageLine).not.toHaveClass(/zor-rate-age-warning/);
 
@@ -138,6 +138,8 @@ test('with the voice guide on, a refused report is spoken; the rate line tells h
 test('a rate sent without its time is shown as of unknown age, in the warning colour', async ({ page }) => {
   await openFromDebtBanner(page);
   await expectLoaded(page);
-  await expect(byKey(page, 'rate_age')).toHaveText('Sin hora de actualización');
-  await expect(byKey(page, 'rate_age')).toHaveClass(/zor-rate-age-warning/);
+  await expect(page.locator('[data-screen="commissions"]').getByTestId('rate_age')).toHaveText(
+    'Sin hora de actualización',
+  );
+  await expect(page.locator('[data-screen="commissions"]').getByTestId('rate_age')).toHaveClass(/zor-rate-age-warning/);
 });

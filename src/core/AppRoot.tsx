@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { rateStampMemory } from '../money/rateStamp';
 import { display } from '../platform/display';
 import { lifecycle } from '../platform/lifecycle';
 import { screenReader } from '../platform/screenReader';
@@ -72,6 +73,8 @@ export function AppRoot() {
       .apply({ navigationBarColor: bars.navigationBarColor, lightIcons: bars.lightIcons })
       .catch(() => {});
   }, [bars.navigationBarColor, bars.lightIcons]);
+
+  useEffect(() => rateStampMemory.get().start(), []);
 
   const readerRef = useRef(readerOn);
   readerRef.current = readerOn;

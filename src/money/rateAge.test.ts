@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { ValueHolder } from '../core/Observable';
 import { BUILT_IN_RATE, type ExchangeRate } from './ExchangeRate';
 import { rateAge } from './rateAge';
+import { RateStampMemory } from './rateStamp';
 
 const NOW = Date.parse('2026-12-20T15:00:00Z');
 const liveAt = (updatedAt: string | null): ExchangeRate => ({ rate: 914.02, source: 'BCV', updatedAt, live: true });
@@ -26,5 +28,21 @@ describe('the age of the rate', () => {
       warning: true,
     });
     expect(rateAge(BUILT_IN_RATE, NOW).warning).toBe(true);
+  });
+});
+
+describe('the remembered time stamp', () => {
+  it('lends its time to a later rate of the same value sent without one, never to another value', () => {
+    const rates = new ValueHolder<ExchangeRate>(BUILT_IN_RATE);
+    const memory = new RateStampMemory(rates);
+    const stop = memory.start();
+    rates.set(liveAt('2026-12-20T12:00:00Z'));
+    const carried = liveAt(null);
+    expect(memory.stamped(carried).updatedAt).toBe('2026-12-20T12:00:00Z');
+    expect(memory.stamped({ ...carried, rate: 950 }).updatedAt).toBeNull();
+    expect(memory.stamped({ ...carried, live: false }).updatedAt).toBeNull();
+    stop();
+    rates.set(liveAt('2026-12-20T14:00:00Z'));
+    expect(memory.stamped(carried).updatedAt).toBe('2026-12-20T12:00:00Z');
   });
 });

@@ -48,7 +48,7 @@ export function MinimumFareEntry() {
       ],
     });
   return (
-    <IonItem button detail={false} onClick={ask} data-testid="menu_min_fare_per_km">
+    <IonItem lines="none" button detail={false} onClick={ask} data-testid="menu_min_fare_per_km">
       <IonIcon slot="start" icon={speedometerOutline} aria-hidden="true" />
       <IonLabel>{MINIMUM_FARE_TITLE}</IonLabel>
       <IonNote slot="end">{shown}</IonNote>

@@ -17,7 +17,9 @@ import { accessibilityPrefs, type ThemeMode, themeModeState } from '../core/appS
 import type { AppNavigator } from '../core/routes';
 import { useSnapshot } from '../core/useScreenController';
 import { exchangeRates } from '../money/ExchangeRateService';
+import { RateAgeLine } from '../ui/RateAgeLine';
 import { setSeniorMagnifier, setVoiceGuide } from './accessibility';
+import { MinimumFareEntry } from './MinimumFareEntry';
 import { menuHeader } from './menuHeader';
 import { signOutToSignIn } from './signOut';
 import { setThemeMode } from './themeMode';
@@ -89,6 +91,7 @@ function MenuHeaderView({ profile }: { profile: DriverProfile | null }) {
           </span>
         )}
       </div>
+      <RateAgeLine className="zor-menu-rate-age" />
     </div>
   );
 }
@@ -172,6 +175,7 @@ export function SideMenu({ contentId, profile, navigator, menuRef, onWillOpen, o
             checked={prefs.voiceGuide}
             onChange={(on) => void setVoiceGuide(on, { manual: true })}
           />
+          <MinimumFareEntry />
           <hr className="zor-menu-divider" />
           <h3 className="zor-menu-heading" id="zor-menu-appearance">
             Apariencia
