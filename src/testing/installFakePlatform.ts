@@ -1,3 +1,4 @@
+import { cameraFacility } from '../platform/camera';
 import { displayFacility } from '../platform/display';
 import { externalLinksFacility } from '../platform/externalLinks';
 import { hapticsFacility } from '../platform/haptics';
@@ -11,6 +12,7 @@ import { pushFacility } from '../platform/push';
 import { screenReaderFacility } from '../platform/screenReader';
 import { systemBarsFacility } from '../platform/systemBars';
 import {
+  FakeCamera,
   FakeDisplay,
   FakeExternalLinks,
   FakeHaptics,
@@ -40,6 +42,7 @@ export function installFakePlatform() {
     haptics: new FakeHaptics(),
     location: new FakeLocation(),
     links: new FakeExternalLinks(),
+    camera: new FakeCamera(),
   };
   preferencesFacility.replace(fakes.preferences);
   methodChannelsFacility.replace(fakes.channels);
@@ -53,6 +56,7 @@ export function installFakePlatform() {
   hapticsFacility.replace(fakes.haptics);
   locationFacility.replace(fakes.location);
   externalLinksFacility.replace(fakes.links);
+  cameraFacility.replace(fakes.camera);
   return fakes;
 }
 
