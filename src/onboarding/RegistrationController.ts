@@ -55,6 +55,8 @@ export interface RegistrationDeps {
   preferences?: PreferenceStore;
   /** The phone's clock, for the car's year. */
   now?: () => Date;
+  /** Where the screen says whether the back button may leave it. */
+  setCanLeave?: (canLeave: (() => boolean) | null) => void;
 }
 
 const emptyFields = (): Record<FieldName, string> =>
@@ -83,6 +85,7 @@ export class RegistrationController extends ScreenController<RegistrationState> 
   private readonly camera: CameraService;
   private readonly store: PreferenceStore;
   private readonly now: () => Date;
+  private readonly setCanLeave: (canLeave: (() => boolean) | null) => void;
   private readonly photos = new Map<DocumentId, PickedPhoto>();
   private readonly uploaded = new Set<DocumentId>();
   /** Steps whose check has run: their fields are checked again as they change. */
@@ -109,6 +112,20 @@ export class RegistrationController extends ScreenController<RegistrationState> 
     this.camera = deps.camera ?? camera();
     this.store = deps.preferences ?? preferences();
     this.now = deps.now ?? (() => new Date());
+    this.setCanLeave = deps.setCanLeave ?? (() => {});
+  }
+
+  /** The phone's back button goes one step back like the arrow, and never leaves while sending. */
+  protected override onStart(): void {
+    this.setCanLeave(() => {
+      if (this.canGoBack) {
+        this.back();
+        return false;
+      }
+      const { submitting, sent } = this.getSnapshot();
+      return !submitting && !sent;
+    });
+    this.own(() => this.setCanLeave(null));
   }
 
   // Typing and choosing
