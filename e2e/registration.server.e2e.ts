@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DOCUMENT_IDS, photo, pngOf, pngSize, registration } from './pages/registration';
 import { signIn, snack } from './pages/signIn';
@@ -284,6 +285,12 @@ for (const look of LOOKS) {
     const wizard = registration(page);
     const check = async (name: string) => {
       await waitForAnimations(page);
+      // A tap's ripple fades out in the button's own shadow tree, where the page's animation list misses it.
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('ion-button')].every(
+          (b) => !b.shadowRoot?.querySelector('ion-ripple-effect')?.shadowRoot?.querySelector('.ripple-effect'),
+        ),
+      );
       await auditPage(page);
       for (const width of [412, 360]) {
         await page.setViewportSize({ width, height: 915 });
@@ -297,6 +304,8 @@ for (const look of LOOKS) {
     await check('personal-errors');
     await wizard.fillPersonal();
     await wizard.next.click();
+    await expect(wizard.step).toContainText('Paso 2 de 4');
+    await waitForAnimations(page);
     await wizard.next.click();
     await check('car-errors');
     await wizard.fillCar();
@@ -306,7 +315,9 @@ for (const look of LOOKS) {
     await wizard.doc('license').click();
     await expect(byKey(page, 'sheet_gallery')).toBeVisible();
     await waitForAnimations(page);
-    await auditPage(page);
+    // The screen under the sheet's veil was audited above; here the sheet itself.
+    const sheetAudit = await new AxeBuilder({ page }).include('ion-action-sheet').analyze();
+    expect(sheetAudit.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
     await page.screenshot({ path: `${shots}/registration-sheet-${look}-412.png` });
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
@@ -314,7 +325,7 @@ for (const look of LOOKS) {
     await wizard.next.click();
     await wizard.terms.click();
     await check('review');
-    uploadReply = () => ({ body: { ok: true }, delayMs: 1_500 });
+    uploadReply = (n) => ({ body: { ok: true }, delayMs: n === 1 ? 1_500 : 0 });
     await wizard.next.click();
     await expect(wizard.progress).toContainText('Subiendo documentos');
     await auditPage(page);

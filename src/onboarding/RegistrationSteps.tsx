@@ -158,15 +158,17 @@ export function CarStep(props: StepProps) {
       </div>
       <TextField name="rcv" {...props} />
       <div className="zor-reg-switch">
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap on the words also flips the switch, which keeps the keyboard */}
+        <div className="zor-reg-switch-text" onClick={() => controller.setHasAc(!state.hasAc)}>
+          <span className="zor-reg-switch-label">Tiene Aire Acondicionado operativo</span>
+          <span className="zor-reg-note">Permite recibir carreras que solicitan A/C</span>
+        </div>
         <IonToggle
           data-testid="switch_has_ac"
+          aria-label="Tiene Aire Acondicionado operativo"
           checked={state.hasAc}
-          justify="space-between"
           onIonChange={(e) => controller.setHasAc(e.detail.checked)}
-        >
-          Tiene Aire Acondicionado operativo
-        </IonToggle>
-        <p className="zor-reg-note">Permite recibir carreras que solicitan A/C</p>
+        />
       </div>
       <p className="zor-field-label" id="zor-reg-trunk-label">
         Capacidad de maletera
