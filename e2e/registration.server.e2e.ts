@@ -297,6 +297,9 @@ for (const look of LOOKS) {
         await page.waitForTimeout(300);
         await page.screenshot({ path: `${shots}/registration-${name}-${look}-${width}.png` });
         await expectNothingClipped(page);
+        await page.locator('ion-content.zor-reg-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+        await page.screenshot({ path: `${shots}/registration-${name}-end-${look}-${width}.png` });
+        await page.locator('ion-content.zor-reg-content').evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
       }
       await page.setViewportSize({ width: 412, height: 915 });
     };

@@ -6,6 +6,7 @@ import {
   checkmark,
   documentTextOutline,
   idCardOutline,
+  images,
   medkitOutline,
   personCircleOutline,
   shieldCheckmarkOutline,
@@ -141,7 +142,9 @@ export function CarStep(props: StepProps) {
   const { controller, state } = props;
   return (
     <>
-      <h2 className="zor-reg-heading">Datos de tu Automóvil (100 % Carros)</h2>
+      <h2 className="zor-reg-heading">
+        Datos de tu Automóvil (<span className="zor-reg-nowrap">100 %</span> Carros)
+      </h2>
       <SelectField
         testId="select_category"
         label="Categoría del automóvil"
@@ -212,7 +215,7 @@ export function DocumentsStep({ controller, state }: StepProps) {
       cssClass: 'zor-reg-sheet',
       buttons: controller.sourcesFor(document).map((source) => ({
         text: SOURCE_LABELS[source],
-        icon: source === 'camera' ? camera : undefined,
+        icon: source === 'camera' ? camera : images,
         htmlAttributes: { 'data-testid': `sheet_${source}` },
         // Opened from the tap itself: the browser lets a file picker open only right after a touch.
         handler: () => {
@@ -290,6 +293,7 @@ export function ReviewStep({ controller, state }: StepProps) {
         disabled={state.submitting}
         labelPlacement="end"
         justify="start"
+        alignment="start"
         onIonChange={(e) => controller.setTermsAccepted(e.detail.checked)}
       >
         Acepto las normas de calidad y seguridad de ZOR TAXI (Taxi Seguro Valdoria) y autorizo la verificación de mis
