@@ -53,7 +53,15 @@ function harness() {
   const navigator = new Navigator<AppRoutes>();
   navigator.resetTo('registration', { profile: null });
   const snack = new SnackBar();
-  const wizard = new RegistrationController({ navigator, endpoints: http.endpoints(), snack });
+  const leave: { canLeave: (() => boolean) | null } = { canLeave: null };
+  const wizard = new RegistrationController({
+    navigator,
+    endpoints: http.endpoints(),
+    snack,
+    setCanLeave: (canLeave) => {
+      leave.canLeave = canLeave;
+    },
+  });
   wizard.start();
   const progress: string[] = [];
   wizard.subscribe(() => {
@@ -83,7 +91,9 @@ function harness() {
   const sent = (method: string, path: string) => http.requests.filter((r) => r.method === method && r.path === path);
   const message = () => snack.getSnapshot()?.text;
   const stack = () => navigator.getSnapshot().entries.map((e) => e.route);
-  return { http, wizard, snack, progress, fill, takeAll, toReview, sent, message, stack };
+  /** The phone's back button: true when it may leave the screen. */
+  const backButton = () => leave.canLeave?.() ?? true;
+  return { http, wizard, snack, progress, fill, takeAll, toReview, sent, message, stack, backButton };
 }
 
 describe('field checks', () => {
@@ -157,10 +167,11 @@ describe('moving through the steps', () => {
     expect(h.message()).toBe(MSG_MISSING_PHOTOS);
     expect(h.wizard.getSnapshot().step).toBe(2);
     h.wizard.back();
-    h.wizard.back();
+    expect(h.backButton()).toBe(false);
     const s = h.wizard.getSnapshot();
     expect([s.step, s.fields.firstName, s.fields.plate, s.hasAc]).toEqual([0, STEP0.firstName, STEP1.plate, false]);
     expect(h.wizard.canGoBack).toBe(false);
+    expect(h.backButton()).toBe(true);
   });
 });
 
@@ -346,6 +357,8 @@ describe('submission', () => {
     await settleAll();
     expect(h.wizard.getSnapshot().submitting).toBe(true);
     expect(h.wizard.canGoBack).toBe(false);
+    expect(h.backButton()).toBe(false);
+    expect(h.wizard.getSnapshot().step).toBe(3);
     h.wizard.setTermsAccepted(false);
     await h.wizard.next();
     h.http.release();
