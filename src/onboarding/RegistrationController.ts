@@ -1,5 +1,5 @@
 import { ApiError, friendlyErrorMessage } from '../api/ApiError';
-import { checkPhoto } from '../api/documentPhoto';
+import { checkPhotoFile } from '../api/documentPhoto';
 import { Endpoints, type ProfileUpdate, type VehicleFields } from '../api/endpoints';
 import { preferenceOrNone, removePreference, writePreference } from '../core/preferenceKeys';
 import type { AppNavigator } from '../core/routes';
@@ -223,10 +223,9 @@ export class RegistrationController extends ScreenController<RegistrationState> 
       return;
     }
     if (this.disposed || photo === null) return;
-    try {
-      checkPhoto(photo);
-    } catch (e) {
-      this.snack.show(friendlyErrorMessage(e));
+    const refusal = checkPhotoFile(photo);
+    if (refusal !== null) {
+      this.snack.show(refusal);
       return;
     }
     const older = this.photos.get(id);
