@@ -12,6 +12,46 @@ export interface RecordedRequest {
   /** Decoded JSON when the body was JSON, else undefined. */
   body: unknown;
   rawBody: Buffer;
+  /** The parts of a multipart form, in order; empty for any other body. */
+  parts: FormPart[];
+}
+
+/** One part of a multipart form: a text field or a file. */
+export interface FormPart {
+  name: string;
+  /** Only for a file part. */
+  fileName: string | null;
+  contentType: string | null;
+  data: Buffer;
+}
+
+/** Splits a multipart/form-data body at its boundary; a body of another kind gives no parts. */
+export function readFormParts(contentType: string, raw: Buffer): FormPart[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  const mark = boundary?.[1] ?? boundary?.[2];
+  if (!contentType.toLowerCase().startsWith('multipart/form-data') || !mark) return [];
+  const delimiter = Buffer.from(`--${mark}`);
+  const parts: FormPart[] = [];
+  let at = raw.indexOf(delimiter);
+  while (at >= 0) {
+    const start = at + delimiter.length;
+    if (raw.subarray(start, start + 2).toString() === '--') break;
+    const next = raw.indexOf(delimiter, start);
+    if (next < 0) break;
+    // Each part: CRLF, headers, CRLF CRLF, data, CRLF before the next delimiter.
+    const chunk = raw.subarray(start + 2, next - 2);
+    const split = chunk.indexOf('\r\n\r\n');
+    const head = chunk.subarray(0, split).toString('utf8');
+    const disposition = /content-disposition:[^\r\n]*/i.exec(head)?.[0] ?? '';
+    parts.push({
+      name: /\bname="([^"]*)"/.exec(disposition)?.[1] ?? '',
+      fileName: /\bfilename="([^"]*)"/.exec(disposition)?.[1] ?? null,
+      contentType: /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim() ?? null,
+      data: Buffer.from(chunk.subarray(split + 4)),
+    });
+    at = next;
+  }
+  return parts;
 }
 
 /** One Socket.IO event the server received. */
@@ -211,6 +251,7 @@ export class FakeOperatorServer {
       headers: req.headers,
       body,
       rawBody,
+      parts: readFormParts(String(req.headers['content-type'] ?? ''), rawBody),
     };
     this.requests.push(recorded);
     const apiPath = url.pathname.replace(/^\/api/, '');

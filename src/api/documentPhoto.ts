@@ -32,14 +32,20 @@ export function contentTypeFor(fileName: string): string {
   return CONTENT_TYPES[photoExtension(fileName) ?? ''] ?? 'application/octet-stream';
 }
 
+/** None when the photo can be sent, else the driver's sentence: the format first, then the size. */
+export function checkPhotoFile(photo: DocumentPhoto): string | null {
+  const ext = photoExtension(photo.path);
+  if (ext === null || !Object.hasOwn(CONTENT_TYPES, ext)) return PHOTO_FORMAT_REFUSED;
+  if (photo.data.size < 1) return PHOTO_EMPTY;
+  if (photo.data.size > MAX_PHOTO_BYTES) return PHOTO_TOO_LARGE;
+  return null;
+}
+
 /** The validated extension (with its dot); an unacceptable photo is refused before anything is sent. */
 export function checkPhoto(photo: DocumentPhoto): string {
-  const refuse = (message: string) => new ApiError('invalidArgument', { message });
-  const ext = photoExtension(photo.path);
-  if (ext === null || !Object.hasOwn(CONTENT_TYPES, ext)) throw refuse(PHOTO_FORMAT_REFUSED);
-  if (photo.data.size < 1) throw refuse(PHOTO_EMPTY);
-  if (photo.data.size > MAX_PHOTO_BYTES) throw refuse(PHOTO_TOO_LARGE);
-  return ext;
+  const refusal = checkPhotoFile(photo);
+  if (refusal !== null) throw new ApiError('invalidArgument', { message: refusal });
+  return photoExtension(photo.path) ?? '';
 }
 
 /** The multipart form of a document: "type" = the kind, "file" = "<kind>_<ms since epoch><ext>". */

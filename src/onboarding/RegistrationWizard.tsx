@@ -1,15 +1,84 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonModal, IonPage, IonProgressBar, IonSpinner } from '@ionic/react';
+import { carSport } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
 import type { ScreenProps } from '../core/routes';
+import { useScreenController } from '../core/useScreenController';
 import { TitleBar } from '../ui/TitleBar';
+import { RegistrationController } from './RegistrationController';
+import { CarStep, DocumentsStep, PersonalStep, ReviewStep } from './RegistrationSteps';
+import { STEP_NAMES } from './registrationForm';
+import './registration.css';
 
-/** The registration wizard; its steps arrive with the registration work. */
-export function RegistrationWizard({ args }: ScreenProps<'registration'>) {
+const STEPS = [PersonalStep, CarStep, DocumentsStep, ReviewStep] as const;
+
+/** A new driver's four registration steps, and the sending of it all. */
+export function RegistrationWizard({ screen }: ScreenProps<'registration'>) {
+  const [controller, state] = useScreenController(
+    () =>
+      new RegistrationController({
+        navigator: screen.navigator,
+        setCanLeave: (canLeave) => screen.setCanLeave(canLeave),
+      }),
+  );
+  const content = useRef<HTMLIonContentElement>(null);
+  const { step, submitting } = state;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new step starts at its top
+  useEffect(() => {
+    void content.current?.scrollToTop(0);
+  }, [step]);
+  const Step = STEPS[step];
+
   return (
-    <IonPage>
-      <TitleBar title="Registro de conductor" />
-      <IonContent className="ion-padding">
-        <h2 data-testid="registration_placeholder">Hola, {args.profile?.firstName || 'Taxista'}</h2>
+    <IonPage className="zor-reg">
+      <TitleBar title="Registro de Taxista ZOR" onBack={controller.canGoBack ? () => controller.back() : undefined} />
+      <div className="zor-reg-progress">
+        <p className="zor-reg-step" data-testid="registration_step">
+          <span>Paso {step + 1} de 4</span>
+          <span className="zor-reg-step-name">{STEP_NAMES[step]}</span>
+        </p>
+        <IonProgressBar value={(step + 1) / 4} aria-label={`Paso ${step + 1} de 4`} />
+      </div>
+      <IonContent ref={content} className="zor-reg-content">
+        <div className="zor-reg-body">
+          <Step controller={controller} state={state} />
+        </div>
       </IonContent>
+      <IonFooter className="zor-reg-footer ion-no-border">
+        {submitting ? (
+          <p className="zor-reg-sending" data-testid="registration_progress" role="status">
+            <IonSpinner name="crescent" aria-hidden="true" />
+            <span>{state.progress}</span>
+          </p>
+        ) : (
+          <IonButton
+            expand="block"
+            data-testid="btn_registration_next"
+            disabled={step === 3 && !state.termsAccepted}
+            onClick={() => void controller.next()}
+          >
+            {step === 3 ? 'Enviar registro' : 'Continuar'}
+          </IonButton>
+        )}
+      </IonFooter>
+      <IonModal
+        className="zor-reg-dialog"
+        isOpen={state.sent}
+        backdropDismiss={false}
+        focusTrap={false}
+        aria-label="Registro enviado"
+      >
+        <div className="zor-reg-dialog-body" data-testid="dialog_registration_sent">
+          <IonIcon className="zor-reg-dialog-icon" icon={carSport} aria-hidden="true" />
+          <h2>Registro enviado</h2>
+          <p>
+            Revisaremos tus documentos y automóvil en breve. Al ser aprobado disfrutarás 0 % de comisión en tu primera
+            semana.
+          </p>
+          <IonButton expand="block" data-testid="btn_registration_done" onClick={() => controller.finish()}>
+            Continuar
+          </IonButton>
+        </div>
+      </IonModal>
     </IonPage>
   );
 }

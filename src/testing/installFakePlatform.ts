@@ -1,3 +1,4 @@
+import { cameraFacility } from '../platform/camera';
 import { clipboardFacility } from '../platform/clipboard';
 import { displayFacility } from '../platform/display';
 import { externalLinksFacility } from '../platform/externalLinks';
@@ -12,6 +13,7 @@ import { pushFacility } from '../platform/push';
 import { screenReaderFacility } from '../platform/screenReader';
 import { systemBarsFacility } from '../platform/systemBars';
 import {
+  FakeCamera,
   FakeClipboard,
   FakeDisplay,
   FakeExternalLinks,
@@ -43,6 +45,7 @@ export function installFakePlatform() {
     location: new FakeLocation(),
     links: new FakeExternalLinks(),
     clipboard: new FakeClipboard(),
+    camera: new FakeCamera(),
   };
   preferencesFacility.replace(fakes.preferences);
   methodChannelsFacility.replace(fakes.channels);
@@ -57,6 +60,7 @@ export function installFakePlatform() {
   locationFacility.replace(fakes.location);
   externalLinksFacility.replace(fakes.links);
   clipboardFacility.replace(fakes.clipboard);
+  cameraFacility.replace(fakes.camera);
   return fakes;
 }
 

@@ -1,3 +1,4 @@
+import type { CameraService, PhotoRequest, PickedPhoto } from '../platform/camera';
 import type { ClipboardService } from '../platform/clipboard';
 import type { Brightness, DisplayService } from '../platform/display';
 import type { ExternalLinks } from '../platform/externalLinks';
@@ -357,3 +358,30 @@ export class FakeClipboard implements ClipboardService {
     this.text = text;
   }
 }
+/** A camera whose next answers the test lines up: a photo, none (closed without one) or a failure to open. */
+export class FakeCamera implements CameraService {
+  readonly requests: PhotoRequest[] = [];
+  readonly discarded: string[] = [];
+  private readonly answers: (PickedPhoto | null | Error)[] = [];
+  discardFails = false;
+
+  /** Lines up the next answer; with none lined up the driver closes the camera. */
+  next(answer: PickedPhoto | null | Error): this {
+    this.answers.push(answer);
+    return this;
+  }
+
+  async getPhoto(request: PhotoRequest): Promise<PickedPhoto | null> {
+    this.requests.push(request);
+    const answer = this.answers.shift() ?? null;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+
+  async discard(photo: PickedPhoto): Promise<void> {
+    this.discarded.push(photo.path);
+    if (this.discardFails) throw new Error('cannot delete');
+  }
+}
+
+export const fakePhoto = (path: string, size = 3): PickedPhoto => ({ path, data: new Blob([new Uint8Array(size)]) });
