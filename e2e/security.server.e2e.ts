@@ -88,7 +88,10 @@ test('the session token stays in memory and goes to the API host only: never web
 function policyOf(html: string): Map<string, string[]> {
   const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html);
   if (!meta?.[1]) throw new Error('no Content-Security-Policy');
-  const content = meta[1].replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+  const content = meta[1]
+    .replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&');
   return new Map(
     content.split(';').map((d) => {
       const [name = '', ...sources] = d.trim().split(/\s+/);
