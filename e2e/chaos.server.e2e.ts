@@ -2,26 +2,16 @@ import type { Locator, Page } from '@playwright/test';
 import { home } from './pages/home';
 import { rideScreen } from './pages/ride';
 import { signIn, snack } from './pages/signIn';
-import { FakeOperatorServer, type Reply } from './support/FakeOperatorServer';
+import type { Reply } from './support/FakeOperatorServer';
 import { byKey, expect, test } from './support/fixtures';
-import { DAY_PIN, DAY_PROFILE, DAY_RIDE, OperatorDay, openRide } from './support/operatorDay';
-import { SERVER_MODE_API_PORT } from './support/ports';
+import { DAY_PIN, DAY_PROFILE, DAY_RIDE, openRide, withOperatorDay } from './support/operatorDay';
 
 // A driver's day against a server that misbehaves: wrong shapes, hostile texts, stalls, flaky answers,
 // a restart and a burst of 401s. Nothing may crash, freeze, render HTML, lose a step or do one twice.
 
-let server: FakeOperatorServer;
-let day: OperatorDay;
+const op = withOperatorDay();
 
-test.beforeAll(async () => {
-  server = await FakeOperatorServer.start(SERVER_MODE_API_PORT);
-});
-test.afterAll(async () => {
-  await server.stop();
-});
 test.beforeEach(async ({ page }) => {
-  server.reset();
-  day = new OperatorDay(server).script();
   // Anything a server text could make the page run would set this.
   await page.addInitScript(() => {
     (window as unknown as { __pwned: number }).__pwned = 0;
@@ -154,13 +144,13 @@ test.describe('a reply of every wrong shape on every endpoint', () => {
       test.setTimeout(120_000);
       let tried = 0;
       for (const [shape, reply] of WRONG_SHAPES) {
-        server.requests.length = 0;
-        day.fault = (_req, path) => (hits(path) ? reply(LIST_PATHS.has(path)) : null);
+        op.server.requests.length = 0;
+        op.day.fault = (_req, path) => (hits(path) ? reply(LIST_PATHS.has(path)) : null);
         await signInOnce(page);
         // Long enough for the home's loads, going online, the first poll and a ride screen's first re-read.
         await page.waitForTimeout(500);
         await expectSoundPage(page, `${group}, ${shape}`);
-        tried += server.requests.filter((r) => hits(r.path.replace(/^\/api/, ''))).length;
+        tried += op.server.requests.filter((r) => hits(r.path.replace(/^\/api/, ''))).length;
       }
       console.log(`[chaos] ${group}: ${WRONG_SHAPES.length} shapes, ${tried} endpoint replies of a wrong shape`);
       expect(unexpected(consoleErrors)).toEqual([]);
@@ -174,7 +164,7 @@ test('realtime events of every wrong shape change nothing, and a sound event sti
 }) => {
   await signInOnce(page);
   await expect(home(page).switchOnline).toHaveAccessibleName(/En línea/);
-  await server.waitForEvent('driver:online');
+  await op.server.waitForEvent('driver:online');
   const events = [
     'ride:status-change',
     'ride:new-alert',
@@ -188,14 +178,14 @@ test('realtime events of every wrong shape change nothing, and a sound event sti
     'exception',
   ];
   const payloads: unknown[] = [null, [], 'texto', 42, true, {}, WRONG_TYPES, { rideId: {}, status: [] }, [HOSTILE]];
-  for (const event of events) for (const payload of payloads) server.emit(event, payload);
+  for (const event of events) for (const payload of payloads) op.server.emit(event, payload);
   // The only payload with a usable request id is the hostile one inside a list: not a request either.
   await page.waitForTimeout(500);
   await expectSoundPage(page, 'after the bad events');
   await expect(home(page).tab('Carreras (0)')).toBeVisible();
   await expect(home(page).switchOnline).toHaveAccessibleName(/En línea/);
 
-  server.emit('ride:new-alert', { ...HOSTILE, id: 'r-20', rideId: 'r-20' });
+  op.server.emit('ride:new-alert', { ...HOSTILE, id: 'r-20', rideId: 'r-20' });
   await expect(home(page).tab('Carreras (1)')).toBeVisible();
   await expect(byKey(page, 'accept_r-20')).toBeVisible();
   await expectSoundPage(page, 'a hostile request');
@@ -210,11 +200,11 @@ test('texts of 10 MB and a 200 KB error: shown cut with an ellipsis, the page ne
 }) => {
   test.setTimeout(90_000);
   const huge = (word: string) => `\u202E${word} `.repeat((10 * 1024 * 1024) / (word.length + 2));
-  day.profile = { ...DAY_PROFILE, first_name: huge('Luisa') };
-  day.openRides = [openRide('r-1', 8, { passenger: { name: huge('Marta') }, pickup_address: huge('Calle') })];
-  day.openOrders = [{ id: 'o-1', storeName: huge('Bodegón'), deliveryAddress: huge('Avenida'), totalAmount: 5 }];
+  op.day.profile = { ...DAY_PROFILE, first_name: huge('Luisa') };
+  op.day.openRides = [openRide('r-1', 8, { passenger: { name: huge('Marta') }, pickup_address: huge('Calle') })];
+  op.day.openOrders = [{ id: 'o-1', storeName: huge('Bodegón'), deliveryAddress: huge('Avenida'), totalAmount: 5 }];
   const refusal = `\u202E${'La solicitud ya no está disponible. '.repeat(6_000)}`;
-  day.fault = (_req, path) => (path === '/bids' ? { status: 409, body: { message: refusal } } : null);
+  op.day.fault = (_req, path) => (path === '/bids' ? { status: 409, body: { message: refusal } } : null);
   await page.addInitScript(() => {
     const w = window as unknown as { __longest: number };
     w.__longest = 0;
@@ -237,11 +227,17 @@ test('texts of 10 MB and a 200 KB error: shown cut with an ellipsis, the page ne
   expect([...shownName].length).toBeLessThanOrEqual(60);
   await card.click();
   await expect(snack(page)).toContainText('La solicitud ya no está disponible.');
-  const bar = await snack(page).boundingBox();
-  const lineHeight = await snack(page).evaluate((el) => Number.parseFloat(getComputedStyle(el).lineHeight) || 20);
-  expect(bar?.height ?? 0).toBeLessThanOrEqual(lineHeight * 4 + 40);
+  await page.screenshot({ path: 'test-results/screens/chaos-long-texts-412.png' });
+  // Four lines at the most, and nothing of a fifth showing below them.
+  const text = snack(page).locator('.zor-snack-text');
+  const lines = await text.evaluate(
+    (el) => el.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(el).lineHeight),
+  );
+  expect(Math.round(lines)).toBe(4);
   await home(page).openTab('Comercios');
   await expect(byKey(page, 'delivery_card_o-1')).toContainText('…');
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.screenshot({ path: 'test-results/screens/chaos-long-order-360.png' });
   await expectSoundPage(page, 'huge texts');
   const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
   console.log(`[chaos] 10 MB texts: card after ${toCard} ms, longest task ${Math.round(longest)} ms`);
@@ -251,7 +247,7 @@ test('texts of 10 MB and a 200 KB error: shown cut with an ellipsis, the page ne
 
 test.describe('a server that stalls past the time-out', () => {
   test('on the road in, the demo answers and the driver enters a demo session', async ({ page }) => {
-    day.fault = (_req, path) => (path === SIGN_IN ? { delayMs: 8_000, body: {} } : null);
+    op.day.fault = (_req, path) => (path === SIGN_IN ? { delayMs: 8_000, body: {} } : null);
     await signInOnce(page);
     await expect(byKey(page, 'badge_demo_mode')).toHaveText('MODO PRUEBA', { timeout: 15_000 });
     await expect(home(page).switchOnline).toBeVisible();
@@ -260,7 +256,7 @@ test.describe('a server that stalls past the time-out', () => {
   test('in a session, the home says there is no connection, and "Reintentar" loads it', async ({ page }) => {
     // The sign-in reads the profile to choose the first screen; the home's own read is the one that stalls.
     let reads = 0;
-    day.fault = (_req, path) => (path === PROFILE && ++reads === 2 ? { delayMs: 8_000, body: DAY_PROFILE } : null);
+    op.day.fault = (_req, path) => (path === PROFILE && ++reads === 2 ? { delayMs: 8_000, body: DAY_PROFILE } : null);
     await signInOnce(page);
     await expect(page.getByText('No pudimos cargar tu cuenta')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText(/^Sin conexión con el servidor de ZOR Taxi/)).toBeVisible();
@@ -272,13 +268,13 @@ test.describe('a server that stalls past the time-out', () => {
   test('an arrive the server carried out but answered too late: the re-read shows it, nothing is sent twice', async ({
     page,
   }) => {
-    day.activeRide = { ...DAY_RIDE };
+    op.day.activeRide = { ...DAY_RIDE };
     let stalls = 1;
     const arrive = `/rides/${DAY_RIDE.id}/arrive`;
-    day.fault = (_req, path) => {
+    op.day.fault = (_req, path) => {
       if (path !== arrive || stalls-- <= 0) return null;
-      day.activeRide = { ...DAY_RIDE, status: 'arrived' };
-      day.applied.push(`arrive ${DAY_RIDE.id}`);
+      op.day.activeRide = { ...DAY_RIDE, status: 'arrived' };
+      op.day.applied.push(`arrive ${DAY_RIDE.id}`);
       return { delayMs: 8_000 };
     };
     await signInOnce(page);
@@ -286,8 +282,8 @@ test.describe('a server that stalls past the time-out', () => {
     await ride.arrive.click();
     await expect(snack(page)).toHaveText(/^Sin conexión con el servidor de ZOR Taxi/, { timeout: 15_000 });
     await expect(ride.headline).toHaveText('Esperando al pasajero · Taxi Seguro', { timeout: 10_000 });
-    expect(server.requestsTo('POST', arrive)).toHaveLength(1);
-    expect(day.applied).toEqual([`arrive ${DAY_RIDE.id}`]);
+    expect(op.server.requestsTo('POST', arrive)).toHaveLength(1);
+    expect(op.day.applied).toEqual([`arrive ${DAY_RIDE.id}`]);
   });
 });
 
@@ -318,9 +314,9 @@ test('every third request fails: a whole ride from the request to the earnings, 
     { status: 503, body: { message: 'Servicio no disponible, intenta de nuevo.' } },
     { status: 500, text: '<html><body>Internal Server Error</body></html>' },
   ];
-  day.openRides = [openRide(DAY_RIDE.id, 8)];
-  day.history = [{ status: 'completed', completed_at: new Date().toISOString(), final_fare: 5 }];
-  day.fault = (_req, path) => {
+  op.day.openRides = [openRide(DAY_RIDE.id, 8)];
+  op.day.history = [{ status: 'completed', completed_at: new Date().toISOString(), final_fare: 5 }];
+  op.day.fault = (_req, path) => {
     if (path === SIGN_IN || ++count % 3 !== 0) return null;
     faults += 1;
     return FAULTS[faults % FAULTS.length] ?? null;
@@ -329,9 +325,9 @@ test('every third request fails: a whole ride from the request to the earnings, 
   await expect(byKey(page, `accept_${DAY_RIDE.id}`)).toBeVisible({ timeout: 20_000 });
   await tapUntil(() => byKey(page, `accept_${DAY_RIDE.id}`).click(), page.getByText(/Esperando al pasajero/));
 
-  day.openRides = [];
-  day.activeRide = { ...DAY_RIDE };
-  server.emit('bid:update', { rideId: DAY_RIDE.id, status: 'accepted' });
+  op.day.openRides = [];
+  op.day.activeRide = { ...DAY_RIDE };
+  op.server.emit('bid:update', { rideId: DAY_RIDE.id, status: 'accepted' });
   const ride = rideScreen(page);
   await expect(ride.arrive).toBeVisible({ timeout: 20_000 });
   await tapUntil(() => ride.arrive.click(), ride.pin);
@@ -346,9 +342,9 @@ test('every third request fails: a whole ride from the request to the earnings, 
   await expect(home(page).switchOnline).toBeVisible();
   await expectSoundPage(page, 'back home after a flaky ride');
 
-  expect(day.applied).toEqual([`arrive ${DAY_RIDE.id}`, `start ${DAY_RIDE.id}`, `complete ${DAY_RIDE.id}`]);
+  expect(op.day.applied).toEqual([`arrive ${DAY_RIDE.id}`, `start ${DAY_RIDE.id}`, `complete ${DAY_RIDE.id}`]);
   // Every request of the session carried its token (the rate has a client of its own, without one).
-  const bare = server.requests.filter((r) => r.headers.authorization === undefined);
+  const bare = op.server.requests.filter((r) => r.headers.authorization === undefined);
   expect(bare.map((r) => r.path).filter((p) => p !== `/api${SIGN_IN}` && p !== '/api/exchange-rate')).toEqual([]);
   console.log(`[chaos] flaky: ${count} requests, ${faults} failed, the ride completed with each step once`);
   expect(faults).toBeGreaterThanOrEqual(5);
@@ -359,27 +355,27 @@ test('a server restart in the middle of the ride: the room is joined again, the 
   page,
   consoleErrors,
 }) => {
-  day.activeRide = { ...DAY_RIDE };
+  op.day.activeRide = { ...DAY_RIDE };
   await signInOnce(page);
   const ride = rideScreen(page);
   await expect(ride.arrive).toBeVisible();
-  await server.waitForEvent('ride:join', (p) => (p as { rideId?: unknown }).rideId === DAY_RIDE.id);
-  const joins = () => server.events.filter((e) => e.event === 'ride:join').length;
-  const onlines = () => server.events.filter((e) => e.event === 'driver:online').length;
+  await op.server.waitForEvent('ride:join', (p) => (p as { rideId?: unknown }).rideId === DAY_RIDE.id);
+  const joins = () => op.server.events.filter((e) => e.event === 'ride:join').length;
+  const onlines = () => op.server.events.filter((e) => e.event === 'driver:online').length;
   const onlineBefore = onlines();
 
-  await server.stop();
+  await op.server.stop();
   await ride.arrive.click();
   await expect(snack(page)).toHaveText(/^Sin conexión con el servidor de ZOR Taxi/);
   await expect(byKey(page, 'badge_demo_mode')).toHaveCount(0);
-  await server.restart();
+  await op.server.restart();
   await expect.poll(joins, { timeout: 20_000 }).toBe(2);
   expect(onlines()).toBeGreaterThan(onlineBefore);
 
   await ride.arrive.click();
   await expect(ride.headline).toHaveText('Esperando al pasajero · Taxi Seguro');
   await page.waitForTimeout(6_500);
-  expect(day.applied).toEqual([`arrive ${DAY_RIDE.id}`]);
+  expect(op.day.applied).toEqual([`arrive ${DAY_RIDE.id}`]);
   expect(joins()).toBe(2);
   await expect(ride.headline).toHaveText('Esperando al pasajero · Taxi Seguro');
   expect(unexpected(consoleErrors)).toEqual([]);
@@ -398,13 +394,13 @@ test('20 parallel 401 answers end the session once', async ({ page, consoleError
       }
     }).observe(document, { childList: true, subtree: true });
   });
-  day.openRides = Array.from({ length: 20 }, (_, i) => openRide(`r-${i + 1}`, 5 + i));
+  op.day.openRides = Array.from({ length: 20 }, (_, i) => openRide(`r-${i + 1}`, 5 + i));
   await signInOnce(page);
   await expect(home(page).tab('Carreras (20)')).toBeVisible();
-  await server.waitForEvent('driver:online');
+  await op.server.waitForEvent('driver:online');
   const signInsBefore = await page.evaluate(() => (window as unknown as { __signIns: number }).__signIns);
 
-  day.fault = (_req, path) => (path === '/bids' ? { status: 401, delayMs: 1_000 } : null);
+  op.day.fault = (_req, path) => (path === '/bids' ? { status: 401, delayMs: 1_000 } : null);
   // Twenty bids in flight at once: every accept button of the list tapped in one go.
   const tapped = await page.evaluate(() => {
     const buttons = [...document.querySelectorAll<HTMLElement>('[data-testid^="accept_r-"]')];
@@ -412,13 +408,13 @@ test('20 parallel 401 answers end the session once', async ({ page, consoleError
     return buttons.length;
   });
   expect(tapped).toBe(20);
-  await expect.poll(() => server.requestsTo('POST', '/bids').length).toBe(20);
+  await expect.poll(() => op.server.requestsTo('POST', '/bids').length).toBe(20);
   await expect(signIn(page).heading).toBeVisible();
   await page.waitForTimeout(1_500);
   const signIns = await page.evaluate(() => (window as unknown as { __signIns: number }).__signIns);
   expect(signIns - signInsBefore).toBe(1);
-  expect(server.connectedSockets()).toHaveLength(0);
-  const afterBurst = server.requests.slice(server.requests.findIndex((r) => r.path === '/api/bids') + 20);
+  expect(op.server.connectedSockets()).toHaveLength(0);
+  const afterBurst = op.server.requests.slice(op.server.requests.findIndex((r) => r.path === '/api/bids') + 20);
   expect(afterBurst.filter((r) => r.headers.authorization !== undefined)).toEqual([]);
   expect(unexpected(consoleErrors)).toEqual([]);
 });

@@ -3,24 +3,10 @@ import type { Page, Request } from '@playwright/test';
 import { home } from './pages/home';
 import { captureExternalLinks, openedLinks, rideScreen } from './pages/ride';
 import { signIn } from './pages/signIn';
-import { FakeOperatorServer } from './support/FakeOperatorServer';
 import { expect, test } from './support/fixtures';
-import { DAY_RIDE, DAY_TOKEN, OperatorDay, openRide } from './support/operatorDay';
-import { SERVER_MODE_API_PORT } from './support/ports';
+import { DAY_RIDE, DAY_TOKEN, openRide, withOperatorDay } from './support/operatorDay';
 
-let server: FakeOperatorServer;
-let day: OperatorDay;
-
-test.beforeAll(async () => {
-  server = await FakeOperatorServer.start(SERVER_MODE_API_PORT);
-});
-test.afterAll(async () => {
-  await server.stop();
-});
-test.beforeEach(() => {
-  server.reset();
-  day = new OperatorDay(server).script();
-});
+const op = withOperatorDay();
 
 test.use({ geolocation: { latitude: 10.3742, longitude: -66.9531 }, permissions: ['geolocation'] });
 
@@ -47,29 +33,29 @@ test('the session token stays in memory and goes to the API host only: never web
   page.on('console', (m) => lines.push(m.text()));
   const elsewhere: Request[] = [];
   page.context().on('request', (r) => {
-    if (new URL(r.url()).origin !== server.origin) elsewhere.push(r);
+    if (new URL(r.url()).origin !== op.server.origin) elsewhere.push(r);
   });
   const sockets: string[] = [];
   page.on('websocket', (ws) => sockets.push(ws.url()));
-  day.openRides = [openRide('r-1', 8)];
+  op.day.openRides = [openRide('r-1', 8)];
   await captureExternalLinks(page);
   await page.goto('/');
   await signIn(page).demoButton.click();
   await expect(home(page).tab('Carreras (1)')).toBeVisible();
-  await server.waitForEvent('driver:online');
+  await op.server.waitForEvent('driver:online');
   // The ride screen too, with its links to other applications.
-  day.activeRide = { ...DAY_RIDE };
+  op.day.activeRide = { ...DAY_RIDE };
   await expect(rideScreen(page).arrive).toBeVisible({ timeout: 15_000 });
   await rideScreen(page).whatsapp.click();
   await rideScreen(page).navigate.click();
   await page.waitForTimeout(1_000);
 
-  expect(server.requestsTo('GET', '/drivers/profile')[0]?.headers.authorization).toBe(`Bearer ${DAY_TOKEN}`);
-  expect(server.handshakes.map((h) => h.auth)).toEqual([{ token: DAY_TOKEN }]);
+  expect(op.server.requestsTo('GET', '/drivers/profile')[0]?.headers.authorization).toBe(`Bearer ${DAY_TOKEN}`);
+  expect(op.server.handshakes.map((h) => h.auth)).toEqual([{ token: DAY_TOKEN }]);
   expect(await storedEverywhere(page)).not.toContain(DAY_TOKEN);
   expect(lines.filter((l) => l.includes(DAY_TOKEN))).toEqual([]);
   expect(await page.content()).not.toContain(DAY_TOKEN);
-  expect(sockets.every((url) => new URL(url).host === new URL(server.origin).host && !url.includes(DAY_TOKEN))).toBe(
+  expect(sockets.every((url) => new URL(url).host === new URL(op.server.origin).host && !url.includes(DAY_TOKEN))).toBe(
     true,
   );
   // The map's tiles were asked for, so the other origins below include the tile hosts.

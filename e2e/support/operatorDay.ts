@@ -1,4 +1,6 @@
-import type { FakeOperatorServer, RecordedRequest, Reply } from './FakeOperatorServer';
+import { FakeOperatorServer, type RecordedRequest, type Reply } from './FakeOperatorServer';
+import { test } from './fixtures';
+import { SERVER_MODE_API_PORT } from './ports';
 
 /** The session token the scripted server hands out: distinctive, so that a leak of it is found anywhere. */
 export const DAY_TOKEN = 'tok-5f2a9c1e-server-session';
@@ -103,4 +105,32 @@ export class OperatorDay {
     this.applied.push(`${action} ${DAY_RIDE.id}`);
     return {};
   }
+}
+
+/** For a file of server-mode tests: the fake operator server on its fixed port, and a fresh healthy day for each test. */
+export function withOperatorDay(): { readonly server: FakeOperatorServer; readonly day: OperatorDay } {
+  let server: FakeOperatorServer | null = null;
+  let day: OperatorDay | null = null;
+  const running = () => {
+    if (!server || !day) throw new Error('the fake operator server is not running');
+    return { server, day };
+  };
+  test.beforeAll(async () => {
+    server = await FakeOperatorServer.start(SERVER_MODE_API_PORT);
+  });
+  test.afterAll(async () => {
+    await server?.stop();
+  });
+  test.beforeEach(() => {
+    server?.reset();
+    if (server) day = new OperatorDay(server).script();
+  });
+  return {
+    get server() {
+      return running().server;
+    },
+    get day() {
+      return running().day;
+    },
+  };
 }
