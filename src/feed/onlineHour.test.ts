@@ -6,6 +6,7 @@ import { advance, settleAll } from '../testing/fakeTime';
 import { FeedHarness } from '../testing/feedHarness';
 import { RIDE_JSON, ScriptedDialogs } from '../testing/rideHarness';
 import { DriverFeedController } from './DriverFeedController';
+import { RECENT_IDS_KEPT } from './RecentIds';
 
 const MINUTE = 60_000;
 
@@ -39,6 +40,8 @@ class OnlineHour {
   readonly dialogs = new ScriptedDialogs();
   rides = 0;
   completed = 0;
+  /** A busy hour: a new request at every poll, and no ride taken. */
+  busy = false;
 
   constructor() {
     const { h } = this;
@@ -100,6 +103,11 @@ class OnlineHour {
     for (let t = from; t < from + seconds; t++) {
       const inMinute = t % 60;
       const inFive = t % 300;
+      if (this.busy) {
+        if (t % 5 === 2) this.openRides = [{ id: `busy-${t}`, offered_fare: 6, pickup_address: 'Calle' }];
+        await this.second(t);
+        continue;
+      }
       if (inMinute === 10) this.openRides = [{ id: `passing-${t}`, offered_fare: 6, pickup_address: 'Calle' }];
       if (inMinute === 40) this.openRides = [];
       if (inMinute === 20) this.h.channel.orderEvents.publish({ event: 'order:new-delivery' });
@@ -211,5 +219,20 @@ describe('an online hour', () => {
     hour.feed.dispose();
     expect(vi.getTimerCount()).toBe(0);
     expect(hour.held().listeners.every((n) => n === 0)).toBe(true);
+  }, 60_000);
+
+  it('a busy hour without a ride: each of 720 requests announced once, and the ids kept stay within their limit', async () => {
+    const hour = new OnlineHour();
+    hour.busy = true;
+    hour.feed.start();
+    await settleAll();
+    await hour.feed.goOnline();
+    await settleAll();
+    await hour.play((60 * MINUTE) / 1000);
+    const announced = hour.h.alerts.log.filter((line) => line.startsWith('ride busy-'));
+    expect(announced.length).toBeGreaterThanOrEqual(700);
+    expect(new Set(announced).size).toBe(announced.length);
+    expect(hour.held().announced).toBe(RECENT_IDS_KEPT);
+    hour.feed.dispose();
   }, 60_000);
 });
