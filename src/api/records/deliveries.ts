@@ -36,18 +36,19 @@ export interface DeliveryOrder {
 
 export const NO_ITEMS_SUMMARY = 'Pedido de comercio listo para llevar en taxi';
 
+/** Each item takes at least "1× a · ": no more can show, so a list of thousands costs no more than a few. */
+const ITEMS_SHOWN = Math.ceil(SHOWN_LIMITS.text / 6);
+
 /** "2× Pizza · 1× Producto"; elements that are not objects are skipped. */
 export function itemsSummary(items: unknown): string {
   const parts = asList(items)
     .filter(isJsonObject)
+    .slice(0, ITEMS_SHOWN)
     .map(
       (item) =>
         `${asInteger(pick(item, 'quantity'), 1)}× ${asShownText(pick(item, 'name'), SHOWN_LIMITS.name, 'Producto')}`,
     );
-  // Only the items a card can show are joined: a list of thousands costs no more than a few.
-  return parts.length > 0
-    ? shownText(parts.slice(0, SHOWN_LIMITS.text / 4).join(' · '), SHOWN_LIMITS.text)
-    : NO_ITEMS_SUMMARY;
+  return parts.length > 0 ? shownText(parts.join(' · '), SHOWN_LIMITS.text) : NO_ITEMS_SUMMARY;
 }
 
 /** Change owed for an order paid with a cash bill: a plain "total below the bill" test, no margin. */
