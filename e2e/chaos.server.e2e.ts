@@ -120,6 +120,20 @@ async function expectSoundPage(page: Page, what: string) {
   });
 }
 
+/** From the next load on, the page records its longest task: how long it froze at worst. */
+async function watchLongTasks(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longest: number };
+    w.__longest = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+const longestTask = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+
 /** Signs in with one tap; the screen that follows depends on what the server answered. */
 async function signInOnce(page: Page) {
   await page.goto('/');
@@ -205,13 +219,7 @@ test('texts of 10 MB and a 200 KB error: shown cut with an ellipsis, the page ne
   op.day.openOrders = [{ id: 'o-1', storeName: huge('Bodegón'), deliveryAddress: huge('Avenida'), totalAmount: 5 }];
   const refusal = `\u202E${'La solicitud ya no está disponible. '.repeat(6_000)}`;
   op.day.fault = (_req, path) => (path === '/bids' ? { status: 409, body: { message: refusal } } : null);
-  await page.addInitScript(() => {
-    const w = window as unknown as { __longest: number };
-    w.__longest = 0;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
-    }).observe({ type: 'longtask', buffered: true });
-  });
+  await watchLongTasks(page);
   const started = Date.now();
   await signInOnce(page);
   const card = byKey(page, 'accept_r-1');
@@ -239,9 +247,26 @@ test('texts of 10 MB and a 200 KB error: shown cut with an ellipsis, the page ne
   await page.setViewportSize({ width: 360, height: 780 });
   await page.screenshot({ path: 'test-results/screens/chaos-long-order-360.png' });
   await expectSoundPage(page, 'huge texts');
-  const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+  const longest = await longestTask(page);
   console.log(`[chaos] 10 MB texts: card after ${toCard} ms, longest task ${Math.round(longest)} ms`);
   expect(longest).toBeLessThan(1_500);
+  expect(unexpected(consoleErrors)).toEqual([]);
+});
+
+test('3000 open requests and orders: the first 30 of each, drawn without a freeze', async ({ page, consoleErrors }) => {
+  op.day.openRides = Array.from({ length: 3000 }, (_, i) => openRide(`r-${i}`, 5 + (i % 10)));
+  op.day.openOrders = Array.from({ length: 3000 }, (_, i) => ({ id: `o-${i}`, storeName: 'Bodegón', totalAmount: 5 }));
+  await watchLongTasks(page);
+  await signInOnce(page);
+  await expect(home(page).tab('Carreras (30)')).toBeVisible();
+  await expect(home(page).tab('Comercios (30)')).toBeVisible();
+  await expect(byKey(page, 'accept_r-0')).toBeVisible();
+  await expect(byKey(page, 'accept_r-30')).toHaveCount(0);
+  await page.waitForTimeout(5_500);
+  await expectSoundPage(page, 'a long list');
+  const longest = await longestTask(page);
+  console.log(`[chaos] 3000 open requests and orders: longest task ${Math.round(longest)} ms`);
+  expect(longest).toBeLessThan(2_000);
   expect(unexpected(consoleErrors)).toEqual([]);
 });
 
