@@ -42,6 +42,16 @@ describe('friendlyErrorMessage', () => {
     expect(friendlyErrorMessage(error)).toBe(expected);
   });
 
+  it('shows a server message of 200 KB as one bounded sentence, without its right-to-left override', () => {
+    const message = `\u202E${'El servidor dice algo muy largo. '.repeat(6_000)}`;
+    for (const body of [{ message }, { message: [message] }]) {
+      const shown = friendlyErrorMessage(err('badResponse', 500, body));
+      expect(shown.startsWith('El servidor dice algo muy largo.')).toBe(true);
+      expect(shown.endsWith('…')).toBe(true);
+      expect(shown.length).toBeLessThanOrEqual(240);
+    }
+  });
+
   it('keeps the kinds in their order', () => {
     expect(API_ERROR_KINDS).toEqual([
       'connectTimeout',

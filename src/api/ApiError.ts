@@ -1,3 +1,5 @@
+import { SHOWN_LIMITS, shownText } from './records/read';
+
 /** What failed in an API call; the order is part of the contract. */
 export const API_ERROR_KINDS = [
   'connectTimeout',
@@ -59,8 +61,13 @@ export const GENERIC_FAILURE = 'Ocurrió un problema. Inténtalo de nuevo.';
 export const NO_CONNECTION = 'Sin conexión con el servidor de ZOR Taxi. Revisa tu internet e inténtalo de nuevo.';
 export const SESSION_EXPIRED = 'Tu sesión venció. Vuelve a iniciar sesión.';
 
-/** The server's "message": a non-empty text, or the first element of a non-empty array. */
+/** The server's "message", as shown: a non-empty text, or the first element of a non-empty array. */
 function serverMessage(body: unknown): string | null {
+  const message = rawServerMessage(body);
+  return message === null ? null : shownText(message, SHOWN_LIMITS.text);
+}
+
+function rawServerMessage(body: unknown): string | null {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
   const m = (body as Record<string, unknown>).message;
   if (typeof m === 'string') return m === '' ? null : m;

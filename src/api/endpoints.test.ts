@@ -7,7 +7,7 @@ import { withFakeOperatorServer } from '../testing/withFakeOperatorServer';
 import { ApiClient, type ApiReply, type JsonObject, type RequestTimeouts } from './ApiClient';
 import { ApiError, friendlyErrorMessage } from './ApiError';
 import { MAX_PHOTO_BYTES } from './documentPhoto';
-import { Endpoints, type VehicleFields } from './endpoints';
+import { Endpoints, OPEN_LIST_MAX, type VehicleFields } from './endpoints';
 
 const fakeServer = withFakeOperatorServer();
 let server: FakeOperatorServer;
@@ -255,6 +255,21 @@ describe('replies', () => {
     ]);
     expect(exchangeRates.get().value).toMatchObject({ rate: 40, source: 'BCV Oficial', live: true });
     await vi.waitFor(() => expect(platform.preferences.values.get('zor_bcv_usd_to_ves')).toBe('40'));
+  });
+
+  it('takes the first 30 of thousands of open requests and orders, and the whole ride history', async () => {
+    const many = Array.from({ length: 3000 }, (_, i) => ({ id: `x-${i}`, rideId: `x-${i}`, status: 'completed' }));
+    for (const path of ['/rides/open', '/orders/open-deliveries', '/orders/driver-active', '/rides']) {
+      server.on('GET', path, { body: many });
+    }
+    const endpoints = new Endpoints();
+    const lists = [
+      await endpoints.fetchOpenRides(),
+      await endpoints.fetchOpenDeliveries(),
+      await endpoints.fetchActiveDeliveries(),
+    ];
+    for (const list of lists) expect(list.map((x) => x.id)).toEqual(many.slice(0, OPEN_LIST_MAX).map((x) => x.id));
+    expect(await endpoints.fetchRideHistory()).toHaveLength(3000);
   });
 
   it.each<[string, unknown]>([

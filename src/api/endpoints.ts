@@ -97,8 +97,18 @@ const opt = (key: string, value: Optional): JsonObject =>
     : { [key]: value };
 
 const segment = (id: string): string => encodeURIComponent(id);
-const readEach = <T>(reply: ApiReply, read: (value: unknown) => T): readonly T[] =>
-  Object.freeze(asList(reply.body).map((element) => read(element)));
+const readEach = <T>(reply: ApiReply, read: (value: unknown) => T, max = Number.POSITIVE_INFINITY): readonly T[] =>
+  Object.freeze(
+    asList(reply.body)
+      .slice(0, max)
+      .map((element) => read(element)),
+  );
+
+/**
+ * The most open requests and orders the feed takes from one answer: more than a driver can look through,
+ * and a server that listed thousands would freeze the phone drawing their cards.
+ */
+export const OPEN_LIST_MAX = 30;
 const objectOf = (reply: ApiReply): JsonObject => asObject(reply.body);
 const signInAnswer = (reply: ApiReply): SignInAnswer =>
   Object.freeze({ auth: readAuthReply(objectOf(reply)), origin: reply.fromDemo ? 'demo' : 'server' });
@@ -256,7 +266,7 @@ export class Endpoints {
   async fetchOpenRides(): Promise<readonly RideRequest[]> {
     const reply = await this.api.get('/rides/open');
     this.publishRate(readCarriedExchangeRate(reply.body), reply);
-    return readEach(reply, readRideRequest);
+    return readEach(reply, readRideRequest, OPEN_LIST_MAX);
   }
 
   /** An empty object and a null body both mean there is no active ride; a rate carried by the reply is published. */
@@ -303,11 +313,11 @@ export class Endpoints {
   // Deliveries
 
   async fetchOpenDeliveries(): Promise<readonly DeliveryOrder[]> {
-    return readEach(await this.api.get('/orders/open-deliveries'), readDeliveryOrder);
+    return readEach(await this.api.get('/orders/open-deliveries'), readDeliveryOrder, OPEN_LIST_MAX);
   }
 
   async fetchActiveDeliveries(): Promise<readonly DeliveryOrder[]> {
-    return readEach(await this.api.get('/orders/driver-active'), readDeliveryOrder);
+    return readEach(await this.api.get('/orders/driver-active'), readDeliveryOrder, OPEN_LIST_MAX);
   }
 
   async acceptDelivery(orderId: string): Promise<void> {

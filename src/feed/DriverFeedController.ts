@@ -27,6 +27,7 @@ import { type RealtimeChannel, realtimeChannel } from '../realtime/RealtimeChann
 import { MapViewController } from '../ride/MapViewController';
 import { type SnackBar, snackBar } from '../ui/snackBar';
 import { FeedSheetController } from './FeedSheetController';
+import { RecentIds } from './RecentIds';
 import { type RideAlerts, rideAlerts } from './RideAlerts';
 
 export type DriverFeedTab = 'rides' | 'deliveries';
@@ -141,8 +142,8 @@ export class DriverFeedController extends ScreenController<FeedState> {
   private readonly now: () => number;
   private readonly pollMs: number;
 
-  private alertedRideIds = new Set<string>();
-  private seenDeliveryIds = new Set<string>();
+  private alertedRideIds = new RecentIds();
+  private seenDeliveryIds = new RecentIds();
   private stopPoll: (() => void) | null = null;
   /** The poll never overlaps itself: a refresh still running is joined, not doubled. */
   private feedRefresh: Promise<void> | null = null;
@@ -329,8 +330,8 @@ export class DriverFeedController extends ScreenController<FeedState> {
   }
 
   private clearOnlineState(): void {
-    this.alertedRideIds = new Set();
-    this.seenDeliveryIds = new Set();
+    this.alertedRideIds = new RecentIds();
+    this.seenDeliveryIds = new RecentIds();
     this.set({ online: false, rides: [], openDeliveries: [], bids: new Map() });
   }
 
@@ -500,7 +501,7 @@ export class DriverFeedController extends ScreenController<FeedState> {
     if (this.disposed) return;
     const completed = await this.navigator.push('activeRide', { ride });
     if (this.disposed) return;
-    this.alertedRideIds = new Set();
+    this.alertedRideIds = new RecentIds();
     this.set({ activeRideOpen: false });
     if (completed === true) {
       void this.loadTodayEarnings();

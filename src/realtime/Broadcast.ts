@@ -16,6 +16,11 @@ export class Broadcast<T> implements Stream<T> {
     };
   };
 
+  /** How many listeners follow the stream (a long session must not pile them up). */
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
   publish(value: T): void {
     for (const listener of [...this.listeners]) {
       // One failing listener must not keep the event from the others.

@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { directionsLink, phoneCallLink, whatsAppLink } from './rideLinks';
 
@@ -51,5 +52,38 @@ describe('the directions link', () => {
     [91, -66.9, null],
   ])('to %s, %s is %s', (lat, lng, url) => {
     expect(directionsLink({ address: 'Plaza', lat, lng })).toBe(url);
+  });
+});
+
+describe('every link, whatever the server sent', () => {
+  const hostile = fc.oneof(
+    fc.string(),
+    fc.constantFrom('javascript:alert(1)//04147654321', '0414 765 43 21\u202E', '"><img src=x>', '%0a%0d', '../../'),
+    fc.string().map((s) => `04147654321${s}`),
+  );
+
+  it('is none, or the one scheme and host with every part validated and encoded', () => {
+    fc.assert(
+      fc.property(hostile, hostile, fc.double(), fc.double(), (phone, name, lat, lng) => {
+        const call = phoneCallLink(phone);
+        if (call !== null) expect(call).toMatch(/^tel:\+\d{1,15}$/);
+        const chat = whatsAppLink(phone, name);
+        if (chat !== null) {
+          const url = new URL(chat);
+          expect([url.protocol, url.host]).toEqual(['https:', 'wa.me']);
+          expect(url.pathname).toMatch(/^\/\d{1,15}$/);
+          expect([...url.searchParams.keys()]).toEqual(['text']);
+          expect(url.searchParams.get('text')).toBe(`Hola ${name}, soy tu conductor de ZOR Taxi.`);
+        }
+        const directions = directionsLink({ address: name, lat, lng });
+        if (directions !== null) {
+          const url = new URL(directions);
+          expect([url.protocol, url.host, url.pathname]).toEqual(['https:', 'www.google.com', '/maps/dir/']);
+          expect([...url.searchParams.keys()]).toEqual(['api', 'destination', 'travelmode']);
+          expect(url.searchParams.get('destination')).toMatch(/^-?\d{1,3}\.\d{6},-?\d{1,3}\.\d{6}$/);
+        }
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

@@ -7,7 +7,7 @@ export function SnackBarHost({ bar = snackBar() }: { bar?: SnackBar }) {
   if (!message) return null;
   return (
     <div className={`zor-snack zor-snack-${message.variant}`} role="status" aria-live="polite" data-testid="snack_bar">
-      {message.text}
+      <span className="zor-snack-text">{message.text}</span>
     </div>
   );
 }

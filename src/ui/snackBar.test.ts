@@ -16,4 +16,12 @@ describe('SnackBar', () => {
     vi.advanceTimersByTime(1);
     expect(bar.getSnapshot()).toBeNull();
   });
+
+  it('bounds whatever text it is given, and strips bidirectional controls', () => {
+    const bar = new SnackBar();
+    bar.show(`\u202E${'x'.repeat(200_000)}`);
+    const text = bar.getSnapshot()?.text ?? '';
+    expect(text).toHaveLength(240);
+    expect(text.startsWith('x')).toBe(true);
+  });
 });

@@ -1,3 +1,4 @@
+import { SHOWN_LIMITS, shownText } from '../api/records/read';
 import { Observable } from '../core/Observable';
 import { appWide } from '../core/registry';
 
@@ -11,7 +12,10 @@ export interface SnackMessage {
 
 export const SNACK_DURATION_MS = 4_000;
 
-/** One-line messages: shown for 4 s; a new one first removes the one on screen. */
+/**
+ * One-line messages: shown for 4 s; a new one first removes the one on screen. A message may carry a
+ * server's text, so it is bounded here too, whoever sends it; the bar itself draws at most four lines.
+ */
 export class SnackBar extends Observable {
   private current: SnackMessage | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -21,7 +25,7 @@ export class SnackBar extends Observable {
 
   show(text: string, variant: SnackVariant = 'plain'): void {
     if (this.timer) clearTimeout(this.timer);
-    const message = { id: this.nextId++, text, variant };
+    const message = { id: this.nextId++, text: shownText(text, SHOWN_LIMITS.text), variant };
     this.current = message;
     this.notify();
     this.timer = setTimeout(() => this.dismiss(message.id), SNACK_DURATION_MS);

@@ -1,4 +1,14 @@
-import { asFlag, asInteger, asNumber, asObject, asText, asTextOrNone, pick } from './read';
+import {
+  asFlag,
+  asInteger,
+  asNumber,
+  asObject,
+  asShownText,
+  asShownTextOrNone,
+  asText,
+  pick,
+  SHOWN_LIMITS,
+} from './read';
 
 /** The driver's profile. */
 export interface DriverProfile {
@@ -27,9 +37,9 @@ export function readDriverProfile(value: unknown): DriverProfile {
   const rating = asNumber(pick(json, 'rating_avg'));
   return Object.freeze({
     id: asText(pick(json, 'id')),
-    firstName: asText(pick(json, 'first_name')),
-    lastName: asText(pick(json, 'last_name')),
-    phone: asText(pick(json, 'phone')),
+    firstName: asShownText(pick(json, 'first_name'), SHOWN_LIMITS.name),
+    lastName: asShownText(pick(json, 'last_name'), SHOWN_LIMITS.name),
+    phone: asShownText(pick(json, 'phone'), SHOWN_LIMITS.name),
     identityNumber,
     status: asText(pick(json, 'status'), 'pending'),
     isOnline: asFlag(json.is_online),
@@ -67,9 +77,9 @@ export function readOtpRequestReply(value: unknown): OtpRequestReply {
   const json = asObject(value);
   return Object.freeze({
     ok: asFlag(json.ok),
-    devCode: asTextOrNone(pick(json, 'dev_code', 'code', 'otp')),
+    devCode: asShownTextOrNone(pick(json, 'dev_code', 'code', 'otp'), SHOWN_LIMITS.name),
     expiresIn: asInteger(pick(json, 'expires_in')),
-    message: asText(pick(json, 'message')),
+    message: asShownText(pick(json, 'message'), SHOWN_LIMITS.text),
   });
 }
 

@@ -1,5 +1,5 @@
 import { exceedsBlockingLevel, exceedsWarningLevel, tierForDays } from '../../commissions/tierSchedule';
-import { asFlag, asInteger, asNumber, asObject, asText, asTime, pick } from './read';
+import { asFlag, asInteger, asNumber, asObject, asShownText, asText, asTime, pick, SHOWN_LIMITS } from './read';
 
 /** The driver's commission tier; only `code` and `label` drive what the screens show. */
 export interface CommissionTier {
@@ -52,7 +52,7 @@ export function readCommissionTier(value: unknown): CommissionTier {
     code: asText(pick(json, 'tier'), schedule.code),
     rate: asNumber(pick(json, 'rate'), schedule.rate),
     percent: asNumber(pick(json, 'percent'), schedule.percent),
-    label: asText(pick(json, 'label'), schedule.label),
+    label: asShownText(pick(json, 'label'), SHOWN_LIMITS.name, schedule.label),
     daysRemainingInTier: asInteger(pick(json, 'daysRemainingInTier'), schedule.daysRemainingInTier),
   });
 }
@@ -75,7 +75,7 @@ export function readCommissionMovement(value: unknown): CommissionMovement {
   const json = asObject(value);
   return Object.freeze({
     amount: asNumber(pick(json, 'amount')),
-    description: asText(pick(json, 'description'), 'Comisión por carrera'),
+    description: asShownText(pick(json, 'description'), SHOWN_LIMITS.text, 'Comisión por carrera'),
     settled: asFlag(json.settled),
     createdAt: asTime(pick(json, 'createdAt', 'created_at')),
   });
@@ -93,9 +93,9 @@ export function readCompanyPaymentInfo(value: unknown): CompanyPaymentInfo {
   const json = asObject(value);
   const d = DEFAULT_COMPANY_PAYMENT_INFO;
   return Object.freeze({
-    bank: asText(pick(json, 'bank'), d.bank),
-    phone: asText(pick(json, 'phone'), d.phone),
-    rif: asText(pick(json, 'rif'), d.rif),
-    beneficiary: asText(pick(json, 'beneficiary'), d.beneficiary),
+    bank: asShownText(pick(json, 'bank'), SHOWN_LIMITS.name, d.bank),
+    phone: asShownText(pick(json, 'phone'), SHOWN_LIMITS.name, d.phone),
+    rif: asShownText(pick(json, 'rif'), SHOWN_LIMITS.name, d.rif),
+    beneficiary: asShownText(pick(json, 'beneficiary'), SHOWN_LIMITS.name, d.beneficiary),
   });
 }

@@ -102,4 +102,14 @@ describe('DeliveryOrder', () => {
   ])('%s', (_name, json, expected) => {
     expect(readDeliveryOrder(json)).toMatchObject(expected);
   });
+
+  it('an order of 100 000 items reads at once, its summary cut to what a card shows', () => {
+    const items = Array.from({ length: 100_000 }, (_, i) => ({ name: `Producto ${i}`, quantity: 1 }));
+    const started = performance.now();
+    const summary = readDeliveryOrder({ items }).itemsSummary;
+    expect(performance.now() - started).toBeLessThan(100);
+    expect(summary.startsWith('1× Producto 0 · 1× Producto 1 · ')).toBe(true);
+    expect(summary.endsWith('…')).toBe(true);
+    expect(summary.length).toBeLessThanOrEqual(240);
+  });
 });

@@ -5,11 +5,14 @@ import {
   asNumber,
   asNumberOrNone,
   asObject,
+  asShownText,
+  asShownTextOrNone,
   asText,
-  asTextOrNone,
   isJsonObject,
   type Json,
   pick,
+  SHOWN_LIMITS,
+  shownText,
   whenPresent,
 } from './read';
 
@@ -33,12 +36,19 @@ export interface DeliveryOrder {
 
 export const NO_ITEMS_SUMMARY = 'Pedido de comercio listo para llevar en taxi';
 
+/** Each item takes at least "1× a · ": no more can show, so a list of thousands costs no more than a few. */
+const ITEMS_SHOWN = Math.ceil(SHOWN_LIMITS.text / 6);
+
 /** "2× Pizza · 1× Producto"; elements that are not objects are skipped. */
 export function itemsSummary(items: unknown): string {
   const parts = asList(items)
     .filter(isJsonObject)
-    .map((item) => `${asInteger(pick(item, 'quantity'), 1)}× ${asText(pick(item, 'name'), 'Producto')}`);
-  return parts.length > 0 ? parts.join(' · ') : NO_ITEMS_SUMMARY;
+    .slice(0, ITEMS_SHOWN)
+    .map(
+      (item) =>
+        `${asInteger(pick(item, 'quantity'), 1)}× ${asShownText(pick(item, 'name'), SHOWN_LIMITS.name, 'Producto')}`,
+    );
+  return parts.length > 0 ? shownText(parts.join(' · '), SHOWN_LIMITS.text) : NO_ITEMS_SUMMARY;
 }
 
 /** Change owed for an order paid with a cash bill: a plain "total below the bill" test, no margin. */
@@ -48,9 +58,13 @@ export function deliveryChangeUsd(cashBillUsd: number | null, totalAmount: numbe
 }
 
 function customerNameOf(customer: Json): string | null {
-  const name = asText(pick(customer, 'name')).trim();
+  const name = asShownText(pick(customer, 'name'), SHOWN_LIMITS.name).trim();
   if (name !== '') return name;
-  const joined = `${asText(pick(customer, 'first_name'))} ${asText(pick(customer, 'last_name'))}`.trim();
+  const first = asShownText(pick(customer, 'first_name'), SHOWN_LIMITS.name);
+  const joined = shownText(
+    `${first} ${asShownText(pick(customer, 'last_name'), SHOWN_LIMITS.name)}`.trim(),
+    SHOWN_LIMITS.name,
+  );
   return joined === '' ? null : joined;
 }
 
@@ -63,9 +77,13 @@ export function readDeliveryOrder(value: unknown): DeliveryOrder {
   const cashBillAsRead = whenPresent(pick(json, 'cashBillUsd', 'cash_bill_usd'), (v) => asInteger(v));
   return Object.freeze({
     id: asText(pick(json, 'id')),
-    storeName: asText(pick(store, 'name') ?? pick(json, 'storeName'), 'Comercio Valdoria'),
-    pickupAddress: asText(pick(json, 'pickupAddress') ?? pick(store, 'address'), 'Valdoria de los Tarvales'),
-    deliveryAddress: asText(pick(json, 'deliveryAddress'), 'Dirección del cliente'),
+    storeName: asShownText(pick(store, 'name') ?? pick(json, 'storeName'), SHOWN_LIMITS.name, 'Comercio Valdoria'),
+    pickupAddress: asShownText(
+      pick(json, 'pickupAddress') ?? pick(store, 'address'),
+      SHOWN_LIMITS.address,
+      'Valdoria de los Tarvales',
+    ),
+    deliveryAddress: asShownText(pick(json, 'deliveryAddress'), SHOWN_LIMITS.address, 'Dirección del cliente'),
     itemsSummary: itemsSummary(pick(json, 'items')),
     deliveryFee: asNumber(pick(json, 'deliveryFee', 'delivery_fee')),
     totalAmount,
@@ -75,7 +93,7 @@ export function readDeliveryOrder(value: unknown): DeliveryOrder {
       asNumberOrNone(pick(json, 'changeNeededUsd', 'change_needed_usd')) ??
       deliveryChangeUsd(cashBillAsRead, totalAmount),
     customerName: customerNameOf(customer),
-    customerPhone: asTextOrNone(pick(customer, 'phone')),
-    notes: asTextOrNone(pick(json, 'notes')),
+    customerPhone: asShownTextOrNone(pick(customer, 'phone'), SHOWN_LIMITS.name),
+    notes: asShownTextOrNone(pick(json, 'notes'), SHOWN_LIMITS.text),
   });
 }

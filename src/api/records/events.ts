@@ -1,4 +1,4 @@
-import { asNumber, asText, asTextOrNone, pick } from './read';
+import { asNumber, asText, asTextOrNone, pick, SHOWN_LIMITS, shownText } from './read';
 
 // The payloads of the realtime channel's events, read with the same rules as the REST replies.
 
@@ -51,5 +51,5 @@ export function readBidUpdate(payload: unknown): BidUpdate {
 /** A refusal text: a plain text payload, or an object's `message`; empty texts count as none. */
 export function readErrorText(payload: unknown): string | null {
   const value = payload !== null && typeof payload === 'object' ? pick(payload, 'message') : payload;
-  return typeof value === 'string' && value !== '' ? value : null;
+  return typeof value === 'string' && value !== '' ? shownText(value, SHOWN_LIMITS.text) : null;
 }

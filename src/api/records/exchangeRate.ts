@@ -1,5 +1,5 @@
 import type { ExchangeRate } from '../../money/ExchangeRate';
-import { asNumberOrNone, asText, asTextOrNone, isJsonObject, pick } from './read';
+import { asNumberOrNone, asShownText, asTextOrNone, isJsonObject, pick, SHOWN_LIMITS } from './read';
 
 const DEFAULT_SOURCE = 'BCV Oficial';
 
@@ -17,7 +17,11 @@ function liveRate(rate: number, source: string, updatedAt: string | null): Excha
 export function readExchangeRateReply(body: unknown): ExchangeRate | null {
   const rate = usableRate(pick(body, 'usd_to_ves', 'rate', 'bcv_rate'));
   if (rate === null) return null;
-  return liveRate(rate, asText(pick(body, 'source'), DEFAULT_SOURCE), asTextOrNone(pick(body, 'updated_at')));
+  return liveRate(
+    rate,
+    asShownText(pick(body, 'source'), SHOWN_LIMITS.name, DEFAULT_SOURCE),
+    asTextOrNone(pick(body, 'updated_at')),
+  );
 }
 
 /**
@@ -31,7 +35,7 @@ export function readCarriedExchangeRate(answer: unknown): ExchangeRate | null {
   if (rate === null) return null;
   return liveRate(
     rate,
-    asText(pick(carrier, 'rate_source', 'source'), DEFAULT_SOURCE),
+    asShownText(pick(carrier, 'rate_source', 'source'), SHOWN_LIMITS.name, DEFAULT_SOURCE),
     asTextOrNone(pick(carrier, 'rate_updated_at', 'updated_at')),
   );
 }

@@ -9,6 +9,7 @@ import {
 } from './commissions';
 import { readDeliveryOrder } from './deliveries';
 import { readBidUpdate, readRideClosed, readRideStatusChange } from './events';
+import { SHOWN_LIMITS } from './read';
 import { readActiveRide, readCompletedRide, readPlace, readRideBid, readRideRequest } from './rides';
 
 const READERS: Record<string, (value: unknown) => object> = {
@@ -93,6 +94,72 @@ describe('readers never throw', () => {
         if (faults.length > 0) throw new Error(faults.join('; '));
       }),
       { numRuns: 3000 },
+    );
+  });
+});
+
+/** The texts a screen shows, by reader, and how many characters each may have. */
+const SHOWN: Record<string, [(value: unknown) => object, Record<string, number>]> = {
+  readDriverProfile: [readDriverProfile, { firstName: SHOWN_LIMITS.name, lastName: SHOWN_LIMITS.name }],
+  readOtpRequestReply: [readOtpRequestReply, { devCode: SHOWN_LIMITS.name, message: SHOWN_LIMITS.text }],
+  readRideRequest: [readRideRequest, { passengerName: SHOWN_LIMITS.name, packageDescription: SHOWN_LIMITS.text }],
+  readActiveRide: [readActiveRide, { passengerName: SHOWN_LIMITS.name, packageDescription: SHOWN_LIMITS.text }],
+  readPlace: [readPlace, { address: SHOWN_LIMITS.address }],
+  readCompletedRide: [
+    readCompletedRide,
+    { pickupAddress: SHOWN_LIMITS.address, dropoffAddress: SHOWN_LIMITS.address, passengerName: SHOWN_LIMITS.name },
+  ],
+  readDeliveryOrder: [
+    readDeliveryOrder,
+    {
+      storeName: SHOWN_LIMITS.name,
+      pickupAddress: SHOWN_LIMITS.address,
+      deliveryAddress: SHOWN_LIMITS.address,
+      itemsSummary: SHOWN_LIMITS.text,
+      customerName: SHOWN_LIMITS.name,
+      customerPhone: SHOWN_LIMITS.name,
+      notes: SHOWN_LIMITS.text,
+    },
+  ],
+  readCommissionMovement: [readCommissionMovement, { description: SHOWN_LIMITS.text }],
+  readCompanyPaymentInfo: [
+    readCompanyPaymentInfo,
+    { bank: SHOWN_LIMITS.name, phone: SHOWN_LIMITS.name, rif: SHOWN_LIMITS.name, beneficiary: SHOWN_LIMITS.name },
+  ],
+};
+
+/** Long texts with bidirectional controls, combining accents and emoji anywhere in them. */
+const hostileText = fc
+  .array(fc.constantFrom('a', 'Ñ', ' ', 'e\u0301', '👨‍👩‍👧', '\u202E', '\u2066', '\u200F', '\u061C', '<b>'), {
+    maxLength: 700,
+  })
+  .map((parts) => parts.join(''));
+const hostileRecord = fc.dictionary(
+  fc.constantFrom(...KEYS),
+  fc.oneof(
+    hostileText,
+    fc.array(fc.dictionary(fc.constantFrom(...KEYS), hostileText), { maxLength: 30 }),
+    keyed(hostileText),
+  ),
+  { maxKeys: 24 },
+);
+const BIDI = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
+const graphemeCount = (text: string) => [...new Intl.Segmenter('es').segment(text)].length;
+
+describe('texts a screen shows', () => {
+  it.each(Object.entries(SHOWN))('%s bounds them and drops bidirectional controls', (_name, [read, limits]) => {
+    fc.assert(
+      fc.property(hostileRecord, (input) => {
+        const record = read(input) as Record<string, unknown>;
+        for (const [field, max] of Object.entries(limits)) {
+          const text = record[field];
+          if (text === null) continue;
+          if (typeof text !== 'string') throw new Error(`${field} is not a text`);
+          if (BIDI.test(text)) throw new Error(`${field} keeps a bidirectional control`);
+          if (graphemeCount(text) > max) throw new Error(`${field} has ${graphemeCount(text)} > ${max} characters`);
+        }
+      }),
+      { numRuns: 300 },
     );
   });
 });

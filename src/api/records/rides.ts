@@ -6,12 +6,14 @@ import {
   asNumber,
   asNumberOrNone,
   asObject,
+  asShownText,
+  asShownTextOrNone,
   asText,
-  asTextOrNone,
   asTime,
   isJsonObject,
   type Json,
   pick,
+  SHOWN_LIMITS,
   whenPresent,
 } from './read';
 
@@ -26,7 +28,7 @@ const readLatLng = (value: unknown): number | null => whenPresent(value, (v) => 
 
 function placeFrom(source: Json, addressKey: string, latKey: string, lngKey: string): Place {
   return Object.freeze({
-    address: asText(pick(source, addressKey)),
+    address: asShownText(pick(source, addressKey), SHOWN_LIMITS.address),
     lat: readLatLng(pick(source, latKey)),
     lng: readLatLng(pick(source, lngKey)),
   });
@@ -62,7 +64,9 @@ export function rideChangeUsd(cashBillUsd: number | null, fare: number): number 
   return diff > 0.001 ? round2(diff) : 0;
 }
 
-const passengerName = (passenger: Json): string => asText(pick(passenger, 'name'), 'Pasajero');
+const passengerName = (passenger: Json): string => asShownText(pick(passenger, 'name'), SHOWN_LIMITS.name, 'Pasajero');
+const packageText = (source: Json, ...keys: string[]): string | null =>
+  asShownTextOrNone(pick(source, ...keys), SHOWN_LIMITS.text);
 const cashBill = (source: Json, ...keys: string[]): number | null =>
   whenPresent(pick(source, ...keys), (v) => asInteger(v));
 const requiresAc = (source: Json): boolean => asFlag(source.require_ac) || asFlag(source.requireAc);
@@ -108,7 +112,7 @@ export function readRideRequest(value: unknown): RideRequest {
     paymentMethod: asText(pick(json, 'paymentMethod', 'payment_method'), 'pago_movil'),
     serviceType: asText(pick(json, 'serviceType', 'service_type'), 'taxi'),
     requireAc: requiresAc(json),
-    packageDescription: asTextOrNone(pick(json, 'packageDescription', 'package_description')),
+    packageDescription: packageText(json, 'packageDescription', 'package_description'),
     cashBillUsd,
     changeNeededUsd: changeOf(json, ['change_needed_usd', 'changeNeededUsd'], cashBillUsd, fare),
   });
@@ -151,7 +155,7 @@ export function readActiveRide(value: unknown): ActiveRide {
     paymentMethod: asText(pick(json, 'payment_method'), 'pago_movil'),
     serviceType: asText(pick(json, 'service_type', 'serviceType'), 'taxi'),
     requireAc: requiresAc(json),
-    packageDescription: asTextOrNone(pick(json, 'package_description', 'packageDescription')),
+    packageDescription: packageText(json, 'package_description', 'packageDescription'),
     cashBillUsd,
     changeNeededUsd: changeOf(json, ['change_needed_usd', 'changeNeededUsd'], cashBillUsd, fare),
   });
@@ -204,8 +208,8 @@ export function readCompletedRide(value: unknown): CompletedRide {
     fare: finalFare(json),
     tip: asNumber(pick(json, 'tip_amount')),
     paymentMethod: asText(pick(json, 'payment_method'), 'pago_movil'),
-    pickupAddress: asText(pick(json, 'pickup_address')),
-    dropoffAddress: asText(pick(json, 'dropoff_address')),
+    pickupAddress: asShownText(pick(json, 'pickup_address'), SHOWN_LIMITS.address),
+    dropoffAddress: asShownText(pick(json, 'dropoff_address'), SHOWN_LIMITS.address),
     passengerName: passengerName(asObject(pick(json, 'passenger'))),
   });
 }
