@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonCardContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { alertCircle, checkmarkCircle, copyOutline, sendOutline, timeOutline, warning } from 'ionicons/icons';
 import type { CommissionBalance, CommissionMovement, CompanyPaymentInfo } from '../api/records/commissions';
 import type { ScreenProps } from '../core/routes';
@@ -7,6 +7,7 @@ import { exchangeRates } from '../money/ExchangeRateService';
 import { formatBs, formatBsOfUsd, formatShortDate, formatUsd, formatUsdWithBs } from '../money/moneyFormat';
 import { useScreenNarration } from '../settings/useScreenNarration';
 import { BusyButton } from '../ui/BusyButton';
+import { IonCard, IonCardContent } from '../ui/ionic/containers';
 import { RateAgeLine } from '../ui/RateAgeLine';
 import { TitleBar } from '../ui/TitleBar';
 import {

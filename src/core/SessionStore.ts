@@ -1,7 +1,8 @@
 import { isDemoMode } from '../api/config';
 import { isRealPhone } from '../money/identityRules';
-import { type LocationTracker, locationTracker } from '../realtime/LocationTracker';
-import { type RealtimeChannel, realtimeChannel } from '../realtime/RealtimeChannel';
+import { deferredChannel, deferredTracker } from '../realtime/deferred';
+import type { LocationTracker } from '../realtime/LocationTracker';
+import type { RealtimeChannel } from '../realtime/RealtimeChannel';
 import { pushService } from '../services/PushService';
 import { log } from './log';
 import { removePreference } from './preferenceKeys';
@@ -27,8 +28,8 @@ export class SessionStore {
 
   constructor(deps: SessionStoreDeps = {}) {
     this.session = deps.session ?? appSession();
-    this.channel = deps.channel ?? realtimeChannel();
-    this.tracker = deps.tracker ?? locationTracker();
+    this.channel = deps.channel ?? deferredChannel;
+    this.tracker = deps.tracker ?? deferredTracker;
   }
 
   /** Only sessions of the build's own kind are stored, so a restored token is a demo one only in a demo build. */

@@ -12,18 +12,20 @@ import { appSession } from './Session';
 import { runStartup } from './startup';
 
 let platform: FakePlatform;
+/** Work start-up leaves for after the first screen, run by hand. */
+let later: Array<() => void>;
+const startup = () => runStartup({ later: (work) => later.push(work) });
 
 beforeEach(() => {
   platform = installFakePlatform();
+  later = [];
   // No screen code is loaded by these tests.
   appNavigator.replace(new Navigator<AppRoutes>());
-  // The start-up refresh of the rate must not overwrite the cached value these tests look at.
-  demoBackendFacility.replace({ handle: (_request, _resolve, reject) => reject('sin tasa') });
 });
 
 async function startWith(prefs: Record<string, string>) {
   for (const [k, v] of Object.entries(prefs)) platform.preferences.values.set(k, v);
-  await runStartup();
+  await startup();
 }
 
 describe('start-up', () => {
@@ -67,7 +69,7 @@ describe('start-up', () => {
     platform.preferences.values.set('theme_mode', 'dark');
     platform.preferences.failing = true;
     platform.localNotifications.initError = new Error('no channel');
-    await runStartup();
+    await startup();
     expect(themeModeState().value).toBe('system');
     expect(exchangeRates.get().value.rate).toBe(914.02);
     expect(pushAvailable.get().value).toBe(false);
@@ -76,7 +78,7 @@ describe('start-up', () => {
   });
 
   it('sets the session-expired hook, which signs out and resets the stack to sign-in', async () => {
-    await runStartup();
+    await startup();
     const nav = appNavigator.get();
     nav.resetTo('home', { profile: null });
     void nav.push('otpCode', { identifier: 'x', name: null, developmentCode: null });
@@ -84,6 +86,23 @@ describe('start-up', () => {
     appSession().expire();
     await vi.waitFor(() => expect(nav.getSnapshot().entries.map((e) => e.route)).toEqual(['signIn']));
     expect(appSession().token).toBeNull();
+  });
+
+  it('refreshes the rate only once the first screen is up, and a refused refresh keeps the saved one', async () => {
+    const asked: string[] = [];
+    demoBackendFacility.replace({
+      handle: (request, _resolve, reject) => {
+        asked.push(request.path);
+        reject('sin tasa');
+      },
+    });
+    await startWith({ zor_bcv_usd_to_ves: '36.5' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(asked).toEqual([]);
+    expect(later).toHaveLength(1);
+    for (const work of later) work();
+    await vi.waitFor(() => expect(asked).toEqual(['/exchange-rate']));
+    expect(exchangeRates.get().value.rate).toBe(36.5);
   });
 });
 

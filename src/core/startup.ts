@@ -1,7 +1,8 @@
-import { Endpoints } from '../api/endpoints';
+import { loadEndpoints } from '../api/loadEndpoints';
 import { exchangeRates } from '../money/ExchangeRateService';
+import { afterStart } from '../platform/idle';
 import { orientation } from '../platform/orientation';
-import { locationTracker } from '../realtime/LocationTracker';
+import { deferredTracker } from '../realtime/deferred';
 import { pushService } from '../services/PushService';
 import { initAppState, readAccessibilityPrefs, readThemeMode } from './appState';
 import { log } from './log';
@@ -13,7 +14,7 @@ import { SessionStore } from './SessionStore';
 export function makeOnSessionExpired(navigator: () => AppNavigator = () => appNavigator.get()): () => void {
   return () => {
     void (async () => {
-      locationTracker().stop();
+      deferredTracker.stop();
       try {
         await new SessionStore().signOut();
       } catch (e) {
@@ -25,7 +26,7 @@ export function makeOnSessionExpired(navigator: () => AppNavigator = () => appNa
 }
 
 /** The fixed start-up sequence up to the first frame; each step is awaited, failures are logged and passed over. */
-export async function runStartup(): Promise<void> {
+export async function runStartup({ later = afterStart }: { later?: (work: () => void) => void } = {}): Promise<void> {
   // 1. Capacitor's bridge is ready before any script runs: nothing to prepare.
   // 2. Push messaging (optional).
   const notifications = pushService.get();
@@ -46,8 +47,12 @@ export async function runStartup(): Promise<void> {
   const prefs = await readAccessibilityPrefs();
   const rates = exchangeRates.get();
   const rate = await rates.loadSavedRate();
-  // 8. App-wide state; one refresh of the rate starts without being waited for.
+  // 8. App-wide state; one refresh of the rate starts without being waited for, once the first screen is up.
   initAppState(theme, prefs);
   void rates.publish(rate, { persist: false });
-  void new Endpoints().refreshExchangeRate();
+  later(() => {
+    loadEndpoints()
+      .then((endpoints) => endpoints.refreshExchangeRate())
+      .catch((e: unknown) => log('[ZOR DRIVER] No se pudo actualizar la tasa', e));
+  });
 }

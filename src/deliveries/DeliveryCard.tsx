@@ -1,10 +1,10 @@
-import { IonCard } from '@ionic/react';
 import { checkmarkDone, storefront } from 'ionicons/icons';
 import { memo } from 'react';
 import type { DeliveryOrder } from '../api/records/deliveries';
 import { formatUsd, formatUsdWithBs } from '../money/moneyFormat';
 import { AddressRow } from '../ui/AddressRow';
 import { BusyButton } from '../ui/BusyButton';
+import { IonCard } from '../ui/ionic/containers';
 import { paymentLabel } from '../ui/paymentLabels';
 import './deliveries.css';
 

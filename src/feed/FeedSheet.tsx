@@ -1,8 +1,11 @@
-import { IonContent, IonIcon, IonLabel, IonModal, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { carSport, storefront } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
 import { useSnapshot } from '../core/useScreenController';
 import { DeliveriesTab } from '../deliveries/DeliveriesTab';
+import { IonLabel } from '../ui/ionic/containers';
+import { IonSegment, IonSegmentButton } from '../ui/ionic/controls';
+import { IonModal } from '../ui/ionic/modal';
 import type { DriverFeedController, DriverFeedTab, FeedState } from './DriverFeedController';
 import { FeedEmpty, OfflineEmpty } from './FeedEmpty';
 import { type FeedSheetState, SHEET_BREAKPOINTS, SHEET_START } from './FeedSheetController';

@@ -1,5 +1,5 @@
-import { IonToggle } from '@ionic/react';
 import { formatUsdWithBs } from '../money/moneyFormat';
+import { IonToggle } from '../ui/ionic/controls';
 import { MenuButton } from '../ui/MenuButton';
 import type { DriverFeedController, FeedState } from './DriverFeedController';
 

@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { cashOutline, phonePortraitOutline } from 'ionicons/icons';
 import { memo, useEffect, useId, useState } from 'react';
 import type { RideBid, RideRequest } from '../api/records/rides';
@@ -7,6 +7,8 @@ import { formatBsOfUsd, formatUsd, formatUsdWithBs } from '../money/moneyFormat'
 import { fareBelowMinimum, minimumFarePerKm } from '../settings/minimumFare';
 import { AddressRow } from '../ui/AddressRow';
 import { IconChip } from '../ui/IconChip';
+import { IonCard } from '../ui/ionic/containers';
+import { IonProgressBar } from '../ui/ionic/controls';
 import { PassengerIdentity } from '../ui/PassengerIdentity';
 import { isPagoMovil, paymentLabel } from '../ui/paymentLabels';
 import {

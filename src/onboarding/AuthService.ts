@@ -1,4 +1,5 @@
-import { Endpoints, type OtpTarget, type SignInAnswer } from '../api/endpoints';
+import type { Endpoints, OtpTarget, SignInAnswer } from '../api/endpoints';
+import { loadEndpoints } from '../api/loadEndpoints';
 import type { DriverProfile, OtpRequestReply } from '../api/records/account';
 import { SessionStore } from '../core/SessionStore';
 import { isEmail, normalizeVenezuelanMobile } from '../money/identityRules';
@@ -29,16 +30,26 @@ export interface AuthServiceDeps {
 
 /** Sign-in by one-time code or one tap, and the choice of the first screen after it. */
 export class AuthService {
-  private readonly endpoints: Endpoints;
+  private endpoints: Promise<Endpoints> | null;
   private readonly session: SessionStore;
 
   constructor(deps: AuthServiceDeps = {}) {
-    this.endpoints = deps.endpoints ?? new Endpoints();
+    this.endpoints = deps.endpoints ? Promise.resolve(deps.endpoints) : null;
     this.session = deps.session ?? new SessionStore();
   }
 
-  requestCode(identifier: string): Promise<OtpRequestReply> {
-    return this.endpoints.requestOtp(classifyIdentifier(identifier));
+  /** The sign-in screen draws before the REST client has loaded; the first request waits for it. */
+  private api(): Promise<Endpoints> {
+    // A load that failed (a dropped file on a weak connection) is tried again by the next request.
+    this.endpoints ??= loadEndpoints().catch((e: unknown) => {
+      this.endpoints = null;
+      throw e;
+    });
+    return this.endpoints;
+  }
+
+  async requestCode(identifier: string): Promise<OtpRequestReply> {
+    return (await this.api()).requestOtp(classifyIdentifier(identifier));
   }
 
   /** The signed-in driver, or none when the answer holds no token (nothing is stored then). */
@@ -48,13 +59,19 @@ export class AuthService {
     identifier: string,
     fallbackName: string,
   ): Promise<DriverProfile | null> {
-    return this.takeAsSession(await this.endpoints.verifyOtp(classifyIdentifier(identifier), code, name), fallbackName);
+    return this.takeAsSession(
+      await (await this.api()).verifyOtp(classifyIdentifier(identifier), code, name),
+      fallbackName,
+    );
   }
 
   /** The one-tap entry: the mobile form when the value normalises, else the value as typed. */
   async demoSignIn(phoneOrIdentifier: string, name: string): Promise<DriverProfile | null> {
     const trimmed = phoneOrIdentifier.trim();
-    const answer = await this.endpoints.registerDemoDriver(normalizeVenezuelanMobile(trimmed) ?? trimmed, name || null);
+    const answer = await (await this.api()).registerDemoDriver(
+      normalizeVenezuelanMobile(trimmed) ?? trimmed,
+      name || null,
+    );
     return this.takeAsSession(answer, name);
   }
 
@@ -78,7 +95,7 @@ export class AuthService {
    */
   async profileDestination(): Promise<FirstScreen> {
     try {
-      const profile = await this.endpoints.fetchProfile();
+      const profile = await (await this.api()).fetchProfile();
       return { route: profile.needsRegistration ? 'registration' : 'home', profile };
     } catch {
       return { route: 'home', profile: null };

@@ -1,4 +1,4 @@
-import { IonCheckbox, IonIcon, IonRadio, IonRadioGroup, IonToggle, useIonActionSheet } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   camera,
   carOutline,
@@ -13,6 +13,8 @@ import {
 } from 'ionicons/icons';
 import { formatCedula } from '../money/identityRules';
 import type { PhotoSource } from '../platform/camera';
+import { IonCheckbox, IonRadio, IonRadioGroup, IonToggle } from '../ui/ionic/controls';
+import { useActionSheet } from '../ui/ionic/overlays';
 import type { RegistrationController, RegistrationState } from './RegistrationController';
 import {
   BANKS,
@@ -208,7 +210,7 @@ const SOURCE_LABELS: Readonly<Record<PhotoSource, string>> = {
 };
 
 export function DocumentsStep({ controller, state }: StepProps) {
-  const [presentSheet] = useIonActionSheet();
+  const presentSheet = useActionSheet();
   const choose = (document: RegistrationDocument) => {
     void presentSheet({
       header: document.title,

@@ -1,8 +1,11 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonModal, IonPage, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { carSport } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import type { ScreenProps } from '../core/routes';
 import { useScreenController } from '../core/useScreenController';
+import { IonFooter } from '../ui/ionic/containers';
+import { IonProgressBar } from '../ui/ionic/controls';
+import { IonModal } from '../ui/ionic/modal';
 import { TitleBar } from '../ui/TitleBar';
 import { RegistrationController } from './RegistrationController';
 import { CarStep, DocumentsStep, PersonalStep, ReviewStep } from './RegistrationSteps';

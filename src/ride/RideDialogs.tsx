@@ -1,8 +1,10 @@
-import { IonButton, IonIcon, IonModal, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle, flagOutline } from 'ionicons/icons';
 import { type ReactElement, useRef, useState } from 'react';
 import type { ActiveRide } from '../api/records/rides';
 import { formatBsOfUsd, formatUsd } from '../money/moneyFormat';
+import { IonModal } from '../ui/ionic/modal';
+import { useAlert } from '../ui/ionic/overlays';
 import { paymentLabel } from '../ui/paymentLabels';
 import type { RideDialogs } from './ActiveRideController';
 import { CANCEL_REASONS, confirmCompleteText } from './rideTexts';
@@ -16,7 +18,7 @@ type Shown =
  * does not close. The port is made once, so the controller can hold it from its creation.
  */
 export function useRideDialogs(): { port: RideDialogs; element: ReactElement } {
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
   const present = useRef(presentAlert);
   present.current = presentAlert;
   const [shown, setShown] = useState<Shown | null>(null);

@@ -1,4 +1,5 @@
-import { Endpoints } from '../api/endpoints';
+import type { Endpoints } from '../api/endpoints';
+import { loadEndpoints } from '../api/loadEndpoints';
 import { log } from '../core/log';
 import { pushAvailable } from '../core/pushAvailability';
 import { appWide } from '../core/registry';
@@ -9,12 +10,14 @@ import { type PushMessage, type PushService as PushPlatform, push } from '../pla
 
 export const SMALL_ICON = '@mipmap/ic_launcher';
 
+type PushEndpoints = Pick<Endpoints, 'registerPushToken'>;
+
 export interface PushServiceDeps {
   platform?: () => PushPlatform;
   notifications?: () => LocalNotificationService;
   alerts?: () => Pick<RideAlerts, 'showPushMessage'>;
   /** A new client for each registration. */
-  endpoints?: () => Pick<Endpoints, 'registerPushToken'>;
+  endpoints?: () => PushEndpoints | Promise<PushEndpoints>;
 }
 
 /**
@@ -26,7 +29,7 @@ export class PushService {
   private readonly platform: () => PushPlatform;
   private readonly notifications: () => LocalNotificationService;
   private readonly alerts: () => Pick<RideAlerts, 'showPushMessage'>;
-  private readonly endpoints: () => Pick<Endpoints, 'registerPushToken'>;
+  private readonly endpoints: () => PushEndpoints | Promise<PushEndpoints>;
   /** The current push token, once the push service has given one. */
   token: string | null = null;
   private inForeground = true;
@@ -36,7 +39,7 @@ export class PushService {
     this.platform = deps.platform ?? push;
     this.notifications = deps.notifications ?? localNotifications;
     this.alerts = deps.alerts ?? (() => rideAlerts.get());
-    this.endpoints = deps.endpoints ?? (() => new Endpoints());
+    this.endpoints = deps.endpoints ?? loadEndpoints;
   }
 
   get available(): boolean {
@@ -94,7 +97,7 @@ export class PushService {
   /** POST "/drivers/fcm-token"; a failure is only logged, and not retried. */
   async registerPushToken(token: string): Promise<void> {
     try {
-      await this.endpoints().registerPushToken(token);
+      await (await this.endpoints()).registerPushToken(token);
     } catch (e) {
       log('No se pudo registrar el token FCM: ', e);
     }

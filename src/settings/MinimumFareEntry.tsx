@@ -1,7 +1,9 @@
-import { IonIcon, IonItem, IonLabel, IonNote, useIonAlert } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { speedometerOutline } from 'ionicons/icons';
 import { useSnapshot } from '../core/useScreenController';
 import { formatUsd } from '../money/moneyFormat';
+import { IonItem, IonLabel, IonNote } from '../ui/ionic/containers';
+import { useAlert } from '../ui/ionic/overlays';
 import { snackBar } from '../ui/snackBar';
 import { minimumFarePerKm, parseMinimumFare } from './minimumFare';
 
@@ -14,7 +16,7 @@ export const MINIMUM_FARE_INVALID = 'Escribe un monto en USD mayor que 0 y con h
  */
 export function MinimumFareEntry() {
   const minimum = useSnapshot(minimumFarePerKm());
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
   const shown = minimum === null ? 'Desactivada' : `${formatUsd(minimum)}/km`;
   const ask = () =>
     void presentAlert({

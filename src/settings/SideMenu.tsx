@@ -1,15 +1,4 @@
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonMenu,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  IonToggle,
-  useIonAlert,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { cashOutline, logOutOutline, peopleOutline, walletOutline } from 'ionicons/icons';
 import { type RefObject, useRef, useState } from 'react';
 import type { DriverProfile } from '../api/records/account';
@@ -17,6 +6,9 @@ import { accessibilityPrefs, type ThemeMode, themeModeState } from '../core/appS
 import type { AppNavigator } from '../core/routes';
 import { useSnapshot } from '../core/useScreenController';
 import { exchangeRates } from '../money/ExchangeRateService';
+import { IonItem, IonLabel, IonMenu } from '../ui/ionic/containers';
+import { IonSegment, IonSegmentButton, IonToggle } from '../ui/ionic/controls';
+import { useAlert } from '../ui/ionic/overlays';
 import { RateAgeLine } from '../ui/RateAgeLine';
 import { setSeniorMagnifier, setVoiceGuide } from './accessibility';
 import { MinimumFareEntry } from './MinimumFareEntry';
@@ -112,7 +104,7 @@ export function SideMenu({ contentId, profile, navigator, menuRef, onWillOpen, o
   const theme = useSnapshot(themeModeState());
   const [signingOut, setSigningOut] = useState(false);
   const busy = useRef(false);
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
 
   const open = async (route: (typeof ENTRIES)[number]['route']) => {
     await menuRef.current?.close();

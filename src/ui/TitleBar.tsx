@@ -1,5 +1,6 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/containers';
 
 /** A screen's title bar, with the back arrow when the screen can be left that way. */
 export function TitleBar({ title, onBack }: { title: string; onBack?: () => void }) {
