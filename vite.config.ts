@@ -27,6 +27,28 @@ function exposeInlineOverlayMaker() {
   };
 }
 
+/** The splash's two weights, fetched with the page instead of after its style sheet. */
+const SPLASH_FONTS = /poppins-latin-(700|800)-normal-[\w-]+\.woff2$/;
+
+function preloadSplashFonts(): Plugin {
+  return {
+    name: 'zor-preload-splash-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) =>
+        Object.keys(ctx.bundle ?? {})
+          .filter((file) => SPLASH_FONTS.test(file))
+          .sort()
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+    },
+  };
+}
+
 /** The strict policy goes into built pages only: the dev server injects inline scripts. */
 function contentSecurityPolicy(apiBaseUrl: string): Plugin {
   const api = new URL(apiBaseUrl);
@@ -77,7 +99,7 @@ export default defineConfig(({ command, mode }) => {
     if (problem) throw new Error(problem);
   }
   return {
-    plugins: [react(), exposeInlineOverlayMaker(), contentSecurityPolicy(apiBaseUrl), appShell()],
+    plugins: [react(), exposeInlineOverlayMaker(), preloadSplashFonts(), contentSecurityPolicy(apiBaseUrl), appShell()],
     // The dev server's bundle of the dependencies gets the same export.
     optimizeDeps: { rolldownOptions: { plugins: [exposeInlineOverlayMaker()] } },
     define: {

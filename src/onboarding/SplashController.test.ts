@@ -6,10 +6,10 @@ import { SPLASH_EXTRA_MS, SPLASH_FADE_MS, SplashController, type SplashDestinati
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function splashWith(decide: () => Promise<SplashDestination>) {
+function splashWith(decide: () => Promise<SplashDestination>, fadedMs: number | null = null) {
   const navigator = new Navigator<AppRoutes>();
   navigator.resetTo('splash', undefined);
-  const splash = new SplashController({ navigator, decide });
+  const splash = new SplashController({ navigator, decide, fadedMs });
   const top = () => navigator.getSnapshot().entries.at(-1);
   return { navigator, splash, top };
 }
@@ -22,6 +22,19 @@ describe('the splash', () => {
     expect(top()?.route).toBe('splash');
     await vi.advanceTimersByTimeAsync(1);
     expect(top()).toMatchObject({ route: 'signIn', enter: 'fade' });
+  });
+
+  it.each([
+    [100, SPLASH_FADE_MS - 100],
+    [700, SPLASH_EXTRA_MS],
+    [5_000, SPLASH_EXTRA_MS],
+  ])('counts the fade from the page’s own brand, %i ms in: left after %i ms', async (fadedMs, leftAfter) => {
+    const { splash, top } = splashWith(async () => ({ route: 'signIn' }), fadedMs);
+    splash.start();
+    await vi.advanceTimersByTimeAsync(leftAfter - 1);
+    expect(top()?.route).toBe('splash');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(top()?.route).toBe('signIn');
   });
 
   it('waits 600 ms more after a slow decision, then leads to the profile’s screen', async () => {

@@ -27,6 +27,8 @@ export interface SplashDeps {
   navigator: AppNavigator;
   decide?: () => Promise<SplashDestination>;
   now?: () => number;
+  /** How far the brand had already faded in when the screen came (the page draws it first). */
+  fadedMs?: number | null;
 }
 
 /** The splash: restores the session, then hands over to the first screen with a fade. */
@@ -34,12 +36,14 @@ export class SplashController extends ScreenController<Record<string, never>> {
   private readonly navigator: AppNavigator;
   private readonly decide: () => Promise<SplashDestination>;
   private readonly now: () => number;
+  private readonly fadedMs: number;
 
   constructor(deps: SplashDeps) {
     super({});
     this.navigator = deps.navigator;
     this.decide = deps.decide ?? decideFirstScreen;
     this.now = deps.now ?? Date.now;
+    this.fadedMs = Math.max(0, deps.fadedMs ?? 0);
   }
 
   protected override onStart(): void {
@@ -47,7 +51,7 @@ export class SplashController extends ScreenController<Record<string, never>> {
   }
 
   private async run(): Promise<void> {
-    const openedAt = this.now();
+    const openedAt = this.now() - this.fadedMs;
     const destination = await this.decide();
     if (this.disposed) return;
     await this.wait(SPLASH_EXTRA_MS);

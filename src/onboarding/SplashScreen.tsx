@@ -1,16 +1,22 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import type { ScreenProps } from '../core/routes';
 import { useScreenController } from '../core/useScreenController';
+import { bootSplashFadedMs, takeOverBootSplash } from '../ui/bootSplash';
 import { APP_ICON } from '../ui/brand';
 import { SplashController } from './SplashController';
 
 export function SplashScreen({ screen }: ScreenProps<'splash'>) {
-  useScreenController(() => new SplashController({ navigator: screen.navigator }));
+  // The page drew the brand before the scripts came: its fade counts as the splash's.
+  useScreenController(() => new SplashController({ navigator: screen.navigator, fadedMs: bootSplashFadedMs() }));
+  const content = useRef<HTMLIonContentElement>(null);
+  const brand = useRef<HTMLDivElement>(null);
+  useEffect(() => takeOverBootSplash(content.current, brand.current), []);
   return (
     <IonPage>
-      <IonContent className="zor-brand-gradient" fullscreen>
+      <IonContent ref={content} className="zor-brand-gradient" fullscreen>
         <div className="zor-splash">
-          <div className="zor-splash-brand">
+          <div ref={brand} className="zor-splash-brand">
             <img className="zor-app-icon" src={APP_ICON} alt="" width={124} height={124} />
             <h1 className="zor-splash-title">ZOR TAXI</h1>
             <p className="zor-splash-subtitle">CONDUCTOR OFICIAL</p>
