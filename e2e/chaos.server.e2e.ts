@@ -253,15 +253,15 @@ test('texts of 10 MB and a 200 KB error: shown cut with an ellipsis, the page ne
   expect(unexpected(consoleErrors)).toEqual([]);
 });
 
-test('3000 open requests and orders: the first 30 of each, drawn without a freeze', async ({ page, consoleErrors }) => {
+test('3000 open requests and orders: the first 50 of each, drawn without a freeze', async ({ page, consoleErrors }) => {
   op.day.openRides = Array.from({ length: 3000 }, (_, i) => openRide(`r-${i}`, 5 + (i % 10)));
   op.day.openOrders = Array.from({ length: 3000 }, (_, i) => ({ id: `o-${i}`, storeName: 'Bodegón', totalAmount: 5 }));
   await watchLongTasks(page);
   await signInOnce(page);
-  await expect(home(page).tab('Carreras (30)')).toBeVisible();
-  await expect(home(page).tab('Comercios (30)')).toBeVisible();
+  await expect(home(page).tab('Carreras (50)')).toBeVisible();
+  await expect(home(page).tab('Comercios (50)')).toBeVisible();
   await expect(byKey(page, 'accept_r-0')).toBeVisible();
-  await expect(byKey(page, 'accept_r-30')).toHaveCount(0);
+  await expect(byKey(page, 'accept_r-50')).toHaveCount(0);
   await page.waitForTimeout(5_500);
   await expectSoundPage(page, 'a long list');
   const longest = await longestTask(page);

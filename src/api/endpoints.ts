@@ -108,7 +108,7 @@ const readEach = <T>(reply: ApiReply, read: (value: unknown) => T, max = Number.
  * The most open requests and orders the feed takes from one answer: more than a driver can look through,
  * and a server that listed thousands would freeze the phone drawing their cards.
  */
-export const OPEN_LIST_MAX = 30;
+export const OPEN_LIST_MAX = 50;
 const objectOf = (reply: ApiReply): JsonObject => asObject(reply.body);
 const signInAnswer = (reply: ApiReply): SignInAnswer =>
   Object.freeze({ auth: readAuthReply(objectOf(reply)), origin: reply.fromDemo ? 'demo' : 'server' });

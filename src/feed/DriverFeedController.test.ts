@@ -83,6 +83,24 @@ describe('going online and offline', () => {
   });
 });
 
+describe('polling', () => {
+  it('a poll that brings what the feed holds redraws nothing; a changed fare redraws, the other cards kept', async () => {
+    const h = new FeedHarness().pollReturns(request('r1'), request('r2'));
+    await h.online();
+    const [r1, r2] = h.state.rides;
+    const draws = vi.fn();
+    h.feed.subscribe(draws);
+    await h.tick(10_000);
+    expect(draws).not.toHaveBeenCalled();
+    h.pollReturns(request('r1'), request('r2', 13));
+    await h.tick(5_000);
+    expect(draws).toHaveBeenCalledTimes(1);
+    expect(h.state.rides[0]).toBe(r1);
+    expect(h.state.rides[1]).not.toBe(r2);
+    expect(h.state.rides[1]?.fare).toBe(13);
+  });
+});
+
 describe('announcing requests', () => {
   it('a request by the channel and again by the poll is announced once; the channel replaces in place', async () => {
     const h = await new FeedHarness().online();

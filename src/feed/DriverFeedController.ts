@@ -8,6 +8,7 @@ import type { ActiveRide, RideBid, RideRequest } from '../api/records/rides';
 import { type EarningsSummary, todaySummary } from '../commissions/earningsWindows';
 import type { AppNavigator } from '../core/routes';
 import { ScreenController } from '../core/ScreenController';
+import { keepUnchanged } from '../core/sameData';
 import { currentExchangeRate } from '../money/ExchangeRateService';
 import { toFixedHalfAway } from '../money/rounding';
 import {
@@ -81,6 +82,8 @@ export interface DriverFeedDeps {
 
 export const POLL_MS = 5_000;
 export const BID_TICK_MS = 1_000;
+
+const byId = (record: { readonly id: string }) => record.id;
 /** Where a driver without a position is announced online (Los Tarvales). */
 export const DEFAULT_POINT = Object.freeze({ latitude: 10.3742, longitude: -66.9531 });
 export const MAP_ZOOM = 15.5;
@@ -369,7 +372,11 @@ export class DriverFeedController extends ScreenController<FeedState> {
       for (const r of requests) this.alertedRideIds.add(r.id);
       const open = new Set(requests.map((r) => r.id));
       const bids = new Map([...this.current.bids].filter(([rideId]) => open.has(rideId)));
-      this.set({ rides: requests, ...(bids.size !== this.current.bids.size ? { bids } : {}) });
+      // A poll that brings what the feed holds redraws nothing.
+      const rides = keepUnchanged(this.current.rides, requests, byId);
+      if (rides !== this.current.rides || bids.size !== this.current.bids.size) {
+        this.set({ rides, ...(bids.size !== this.current.bids.size ? { bids } : {}) });
+      }
       const first = fresh[0];
       if (first) this.announce(first);
       void this.refreshDeliveries();
@@ -435,7 +442,13 @@ export class DriverFeedController extends ScreenController<FeedState> {
       const myDeliveries = mine.filter((o) => o.id !== '');
       const fresh = openDeliveries.filter((o) => !this.seenDeliveryIds.has(o.id));
       for (const o of openDeliveries) this.seenDeliveryIds.add(o.id);
-      this.set({ openDeliveries, myDeliveries });
+      const lists = {
+        openDeliveries: keepUnchanged(this.current.openDeliveries, openDeliveries, byId),
+        myDeliveries: keepUnchanged(this.current.myDeliveries, myDeliveries, byId),
+      };
+      if (lists.openDeliveries !== this.current.openDeliveries || lists.myDeliveries !== this.current.myDeliveries) {
+        this.set(lists);
+      }
       if (fresh.length > 0) void this.alerts.announceNewDeliveries(fresh);
     } catch {
       // the lists last held stay; the next refresh tries again

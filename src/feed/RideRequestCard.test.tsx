@@ -192,6 +192,19 @@ describe('RideRequestCard: the count-down', () => {
     expect(cardDraws()).toBe(draws);
   });
 
+  it('ten count-downs share one timer, and each second moves them together', () => {
+    const timersBefore = vi.getTimerCount();
+    const cards = Array.from({ length: 10 }, (_, i) =>
+      show({ request: request({ id: `r${i}` }), bid: bid({ rideId: `r${i}`, expiresAt: inSeconds(40 + i) }) }),
+    );
+    expect(vi.getTimerCount()).toBe(timersBefore + 1);
+    act(() => vi.advanceTimersByTime(1_000));
+    const shown = [...document.querySelectorAll('.zor-ride-seconds')].map((el) => el.textContent);
+    expect(shown).toEqual(Array.from({ length: 10 }, (_, i) => `${39 + i}s`));
+    for (const card of cards) card.unmount();
+    expect(vi.getTimerCount()).toBe(timersBefore);
+  });
+
   it('rests at 0 once the expiry passes and stops ticking', () => {
     const timersBefore = vi.getTimerCount();
     show({ bid: bid({ expiresAt: inSeconds(3) }) });

@@ -2,6 +2,7 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { cashOutline, phonePortraitOutline } from 'ionicons/icons';
 import { memo, useEffect, useId, useState } from 'react';
 import type { RideBid, RideRequest } from '../api/records/rides';
+import { secondClock } from '../core/secondClock';
 import { useSnapshot } from '../core/useScreenController';
 import { formatBsOfUsd, formatUsd, formatUsdWithBs } from '../money/moneyFormat';
 import { fareBelowMinimum, minimumFarePerKm } from '../settings/minimumFare';
@@ -186,28 +187,31 @@ function BidArea({ request, bid, sending, rate, actions }: Omit<RideRequestCardP
   );
 }
 
-const TICK_MS = 1_000;
+const secondsTo = (expiry: number | null, now: number) => secondsLeft(expiry === null ? null : new Date(expiry), now);
+
+/** The whole seconds left; the count-down redraws when they change, not at every tick of the shared clock. */
+function useSecondsLeft(expiresAt: Date | null): number {
+  const expiry = expiresAt?.getTime() ?? null;
+  const [seconds, setSeconds] = useState(() => secondsTo(expiry, Date.now()));
+  useEffect(() => {
+    setSeconds(secondsTo(expiry, Date.now()));
+    if (expiry === null || expiry <= Date.now()) return;
+    // Past the expiry the feed drops the bid; until then the count-down rests at 0.
+    const stop = secondClock.get().subscribe((now) => {
+      setSeconds(secondsTo(expiry, now));
+      if (now >= expiry) stop();
+    });
+    return stop;
+  }, [expiry]);
+  return seconds;
+}
 
 /**
- * The seconds left and the bar. It keeps its own clock, so that while a bid counts down only this redraws
- * each second, not the card and not the feed around it.
+ * The seconds left and the bar: while a bid counts down only this redraws each second, not the card and not
+ * the feed around it.
  */
 function BidCountdown({ expiresAt, text }: { expiresAt: Date | null; text: string }) {
-  const [now, setNow] = useState(() => Date.now());
-  const expiry = expiresAt?.getTime() ?? null;
-  useEffect(() => {
-    if (expiry === null) return;
-    setNow(Date.now());
-    if (expiry <= Date.now()) return;
-    const timer = setInterval(() => {
-      const t = Date.now();
-      setNow(t);
-      // Past the expiry the feed drops the bid; until then the count-down rests at 0.
-      if (t >= expiry) clearInterval(timer);
-    }, TICK_MS);
-    return () => clearInterval(timer);
-  }, [expiry]);
-  const seconds = secondsLeft(expiresAt, now);
+  const seconds = useSecondsLeft(expiresAt);
   const textId = useId();
   return (
     <>
