@@ -347,8 +347,12 @@ test('every third request fails: a whole ride from the request to the earnings, 
     return FAULTS[faults % FAULTS.length] ?? null;
   };
   await signInOnce(page);
-  await expect(byKey(page, `accept_${DAY_RIDE.id}`)).toBeVisible({ timeout: 20_000 });
-  await tapUntil(() => byKey(page, `accept_${DAY_RIDE.id}`).click(), page.getByText(/Esperando al pasajero/));
+  // A failed read of the profile shows the load error, and its "Reintentar" is the driver's way on.
+  const accept = byKey(page, `accept_${DAY_RIDE.id}`);
+  const retry = page.getByRole('button', { name: 'Reintentar' });
+  await expect(accept.or(retry)).toBeVisible({ timeout: 20_000 });
+  await tapUntil(() => retry.click(), accept);
+  await tapUntil(() => accept.click(), page.getByText(/Esperando al pasajero/));
 
   op.day.openRides = [];
   op.day.activeRide = { ...DAY_RIDE };

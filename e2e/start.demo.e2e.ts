@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { expect, test } from './support/fixtures';
 
 test('the built app opens at a phone viewport with the brand and no console error', async ({ page, consoleErrors }) => {
@@ -24,4 +25,32 @@ test('the built page refuses to load frames', async ({ page }) => {
       }),
   );
   expect(refused).toBe('frame-src');
+});
+
+test('the road to the sign-in screen carries no map, no realtime channel, no screen behind sign-in and no REST client', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  let signInShown = false;
+  page.on('request', (r) => {
+    if (!signInShown && r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-screen="signIn"]')).toBeVisible();
+  signInShown = true;
+  const behind = /HomeScreen|ActiveRideScreen|RegistrationWizard|CommissionsScreen|EarningsScreen|InvitePage|SideMenu/;
+  expect(scripts.filter((s) => behind.test(s))).toEqual([]);
+  let gzipped = 0;
+  for (const path of scripts) {
+    const body = await (await page.request.get(path)).body();
+    const text = body.toString('utf8');
+    // Marks of Leaflet, of the Socket.IO client and the channel, of axios, and of the demo backend's seed.
+    for (const mark of ['leafletjs.com', 'io server disconnect', 'axios', 'Rosa Quintero']) {
+      expect(text, `${path} holds ${mark}`).not.toContain(mark);
+    }
+    gzipped += gzipSync(body, { level: 9 }).length;
+  }
+  // A bare Ionic React page with one button, built the same way, loads about 128 KB.
+  console.log(`[start] first screen: ${scripts.length} scripts, ${Math.round(gzipped / 1024)} KB gzipped`);
+  expect(gzipped).toBeLessThan(170 * 1024);
 });
