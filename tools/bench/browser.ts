@@ -87,4 +87,10 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/** DOM nodes the page holds, those no longer in the document included. */
+export async function domNodes(cdp: CDPSession): Promise<number> {
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  return nodes;
+}
+
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));

@@ -73,7 +73,7 @@ function rowsOf(r: Results, options: BenchOptions): Row[] {
   if (st) {
     const floor = st.bareIdle;
     const under5 = { kind: 'below', limit: 5 } as const;
-    rows.push({ figure: 'Request cards on the home screen', unit: 'count', app: st.cards, bare: null });
+    rows.push({ figure: 'Request cards on screen (50 listed)', unit: 'count', app: st.cards, bare: null });
     for (const [label, s] of [
       ['online, 50 requests', st.online],
       [`online, ${BIDS} bids counting down`, st.withBids],
@@ -120,6 +120,8 @@ function rowsOf(r: Results, options: BenchOptions): Row[] {
         // the limit is for 100 ride screens; a shorter run is held to its share
         target: { kind: 'below', limit: Math.min(1, options.rides / 100) },
       },
+      { figure: 'DOM nodes after 1 ride screen', unit: 'count', app: h.nodesAfterOne, bare: null },
+      { figure: `DOM nodes after ${h.rides} ride screens`, unit: 'count', app: h.nodesAfterAll, bare: null },
     );
   }
   return rows;

@@ -1,12 +1,15 @@
 import type { Browser, Page } from '@playwright/test';
 import { type BenchOperator, benchActiveRide } from './benchServer';
-import { byTestId, heapAfterGc, phoneContext, sleep } from './browser';
+import { byTestId, domNodes, heapAfterGc, phoneContext, sleep } from './browser';
 import { settledCardCount, signInToHome } from './driverApp';
 import { median } from './report';
 
 export interface HeapResult {
   afterOne: number;
   afterAll: number;
+  /** DOM nodes with each reading: what the heap holds on to often shows here first. */
+  nodesAfterOne: number;
+  nodesAfterAll: number;
   rides: number;
   /** Median milliseconds of one open-and-close. */
   cycleMs: number;
@@ -55,10 +58,12 @@ export async function measureRideHeap(
     await cycle(1);
     await sleep(1_000);
     const afterOne = await heapAfterGc(cdp);
+    const nodesAfterOne = await domNodes(cdp);
     for (let n = 2; n <= rides; n += 1) await cycle(n);
     await sleep(1_000);
     const afterAll = await heapAfterGc(cdp);
-    return { afterOne, afterAll, rides, cycleMs: median(times) ?? 0 };
+    const nodesAfterAll = await domNodes(cdp);
+    return { afterOne, afterAll, nodesAfterOne, nodesAfterAll, rides, cycleMs: median(times) ?? 0 };
   } finally {
     await context.close();
   }

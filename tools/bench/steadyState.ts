@@ -4,6 +4,9 @@ import { byTestId, mainThreadClock, phoneContext, sleep } from './browser';
 import { CARDS, signInToHome } from './driverApp';
 import { type SecondSample, type SecondsSummary, summariseSeconds } from './report';
 
+/** The summary, and the seconds themselves for the JSON report. */
+export type SampledSeconds = SecondsSummary & { samples: SecondSample[] };
+
 export const BIDS = 10;
 
 /** Main-thread time of the page second by second; a second holding one of `polls` (Date.now() times) is a poll-second. */
@@ -11,7 +14,7 @@ export async function sampleMainThread(
   page: Page,
   seconds: number,
   polls: readonly number[] = [],
-): Promise<SecondsSummary> {
+): Promise<SampledSeconds> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Performance.enable');
@@ -31,7 +34,7 @@ export async function sampleMainThread(
       before = now;
       wallBefore = wall;
     }
-    return summariseSeconds(samples);
+    return { ...summariseSeconds(samples), samples };
   } finally {
     await cdp.detach();
   }
@@ -40,11 +43,11 @@ export async function sampleMainThread(
 export interface SteadyResult {
   /** Request cards on the home screen while sampling. */
   cards: number;
-  online: SecondsSummary;
+  online: SampledSeconds;
   /** Count-downs shown while sampling with the bids. */
   countdowns: number;
-  withBids: SecondsSummary;
-  bareIdle: SecondsSummary;
+  withBids: SampledSeconds;
+  bareIdle: SampledSeconds;
 }
 
 async function placeBids(page: Page, operator: BenchOperator): Promise<number> {
