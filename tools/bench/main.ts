@@ -1,0 +1,239 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser } from '@playwright/test';
+import { BenchOperator } from './benchServer';
+import { launchChromium } from './browser';
+import { buildAll } from './builds';
+import { type FirstScreen, measureFirstScreen } from './firstScreen';
+import { LIGHTHOUSE_VERSION, type LighthouseRun, lighthousePairs } from './lighthouse';
+import { type AlertResult, measureNewAlerts } from './newAlert';
+import { type BenchOptions, type Part, parseOptions } from './options';
+import { formatValue, judge, median, type ReportRow, type Row, reportTable, textTable } from './report';
+import { type HeapResult, measureRideHeap } from './rideHeap';
+import { serveBuild } from './staticServer';
+import { BIDS, measureSteady, type SteadyResult } from './steadyState';
+
+const MB = 1024 * 1024;
+
+interface Results {
+  firstScreen?: { app: FirstScreen; bare: FirstScreen };
+  lighthouse?: { app: LighthouseRun[]; bare: LighthouseRun[] };
+  steady?: SteadyResult;
+  alert?: AlertResult;
+  heap?: HeapResult;
+}
+
+function rowsOf(r: Results, options: BenchOptions): Row[] {
+  const rows: Row[] = [];
+  const fs = r.firstScreen;
+  if (fs) {
+    const files = (s: FirstScreen) => s.files.length;
+    rows.push(
+      {
+        figure: 'First screen JS, raw',
+        unit: 'bytes',
+        app: fs.app.js.raw,
+        bare: fs.bare.js.raw,
+        target: { kind: 'ratioAtMost', limit: 1.3 },
+      },
+      {
+        figure: 'First screen JS, gzip',
+        unit: 'bytes',
+        app: fs.app.js.gzip,
+        bare: fs.bare.js.gzip,
+        target: { kind: 'ratioAtMost', limit: 1.3 },
+      },
+      { figure: 'First screen CSS, raw', unit: 'bytes', app: fs.app.css.raw, bare: fs.bare.css.raw },
+      { figure: 'First screen CSS, gzip', unit: 'bytes', app: fs.app.css.gzip, bare: fs.bare.css.gzip },
+      { figure: 'First screen .js/.css files', unit: 'count', app: files(fs.app), bare: files(fs.bare) },
+    );
+  }
+  const lh = r.lighthouse;
+  if (lh) {
+    type Figure = Exclude<keyof LighthouseRun, 'warnings'>;
+    const m = (runs: LighthouseRun[], key: Figure) => median(runs.map((x) => x[key]));
+    const n = lh.app.length;
+    const lhRow = (figure: string, key: Figure, unit: Row['unit'], target: Row['target']): Row => ({
+      figure: `Lighthouse ${figure} (median of ${n})`,
+      unit,
+      app: m(lh.app, key),
+      bare: m(lh.bare, key),
+      target,
+    });
+    rows.push(
+      lhRow('FCP', 'fcp', 'ms', { kind: 'ratioAtMost', limit: 1 }),
+      lhRow('LCP', 'lcp', 'ms', { kind: 'ratioAtMost', limit: 1 }),
+      lhRow('TBT', 'tbt', 'ms', { kind: 'ratioAtMost', limit: 1 }),
+      lhRow('CLS', 'cls', 'cls', { kind: 'atMost', limit: 0.05 }),
+      lhRow('performance score', 'score', 'score', { kind: 'atLeastBare' }),
+    );
+  }
+  const st = r.steady;
+  if (st) {
+    const floor = st.bareIdle;
+    const under5 = { kind: 'below', limit: 5 } as const;
+    rows.push({ figure: 'Request cards on screen (50 listed)', unit: 'count', app: st.cards, bare: null });
+    for (const [label, s] of [
+      ['online, 50 requests', st.online],
+      [`online, ${BIDS} bids counting down`, st.withBids],
+    ] as const) {
+      rows.push(
+        { figure: `Main thread ${label}: overall`, unit: 'ms/s', app: s.overall, bare: floor.overall, target: under5 },
+        {
+          figure: `  median tick-second (${s.seconds - s.pollSeconds})`,
+          unit: 'ms/s',
+          app: s.tick,
+          bare: floor.tick,
+          target: under5,
+        },
+        {
+          figure: `  median poll-second (${s.pollSeconds})`,
+          unit: 'ms/s',
+          app: s.poll,
+          bare: floor.tick,
+          target: under5,
+        },
+      );
+    }
+    rows.push({ figure: 'Count-downs shown', unit: 'count', app: st.countdowns, bare: null });
+  }
+  if (r.alert) {
+    rows.push({
+      figure: `ride:new-alert → card (median of ${r.alert.latencies.length})`,
+      unit: 'ms',
+      app: r.alert.median,
+      bare: null,
+      target: { kind: 'below', limit: 50 },
+    });
+  }
+  if (r.heap) {
+    const h = r.heap;
+    rows.push(
+      { figure: 'JS heap after 1 ride screen', unit: 'MB', app: h.afterOne / MB, bare: null },
+      { figure: `JS heap after ${h.rides} ride screens`, unit: 'MB', app: h.afterAll / MB, bare: null },
+      {
+        figure: `JS heap growth over ${h.rides - 1} more`,
+        unit: 'MB',
+        app: (h.afterAll - h.afterOne) / MB,
+        bare: null,
+        // the limit is for 100 ride screens; a shorter run is held to its share
+        target: { kind: 'below', limit: Math.min(1, options.rides / 100) },
+      },
+      { figure: 'DOM nodes after 1 ride screen', unit: 'count', app: h.nodesAfterOne, bare: null },
+      { figure: `DOM nodes after ${h.rides} ride screens`, unit: 'count', app: h.nodesAfterAll, bare: null },
+    );
+  }
+  return rows;
+}
+
+function details(r: Results): string {
+  const out: string[] = [];
+  if (r.firstScreen) {
+    for (const [name, s] of [
+      ['app', r.firstScreen.app],
+      ['bare', r.firstScreen.bare],
+    ] as const) {
+      out.push(`First screen files, ${name}:`);
+      out.push(
+        textTable(
+          ['file', 'raw', 'gzip'],
+          s.files.map((f) => [f.file, formatValue(f.raw, 'bytes'), formatValue(f.gzip, 'bytes')]),
+        ).replace(/^/gm, '  '),
+      );
+    }
+  }
+  if (r.lighthouse) {
+    out.push(`Lighthouse ${LIGHTHOUSE_VERSION} runs (FCP ms, LCP ms, TBT ms, CLS, score):`);
+    const line = (x: LighthouseRun) =>
+      `${Math.round(x.fcp)} ${Math.round(x.lcp)} ${Math.round(x.tbt)} ${x.cls.toFixed(3)} ${Math.round(x.score)}`;
+    out.push(`  app:  ${r.lighthouse.app.map(line).join(' | ')}`);
+    out.push(`  bare: ${r.lighthouse.bare.map(line).join(' | ')}`);
+    const warnings = new Set([...r.lighthouse.app, ...r.lighthouse.bare].flatMap((x) => x.warnings));
+    for (const w of warnings) out.push(`  Lighthouse warned: ${w}`);
+  }
+  if (r.alert) {
+    const a = r.alert;
+    out.push(`ride:new-alert → card, ms: ${a.latencies.map((x) => x.toFixed(1)).join(', ')}`);
+    if (a.missed > 0) out.push(`  ${a.missed} cards did not appear within 5 s`);
+    if (a.early > 0) out.push(`  ${a.early} cards came by a poll before their event (not counted)`);
+  }
+  if (r.heap) out.push(`Ride screen open and close: median ${Math.round(r.heap.cycleMs)} ms a cycle`);
+  return out.join('\n');
+}
+
+/** `npm run bench`: builds, measures and prints; 0 when everything could be measured. */
+export async function main(args: readonly string[]): Promise<number> {
+  let options: BenchOptions;
+  try {
+    options = parseOptions(args);
+  } catch (e) {
+    process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
+    return 2;
+  }
+  const started = Date.now();
+  const say = (text: string) =>
+    process.stderr.write(`[${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${text}\n`);
+  const wants = (part: Part) => options.only.has(part);
+  const tmp = await mkdtemp(join(tmpdir(), 'zor-bench-'));
+  const closers: (() => Promise<unknown>)[] = [];
+  const results: Results = {};
+  try {
+    say('building the demo app, the server-mode app and the bare page');
+    const builds = await buildAll(tmp);
+    const app = await serveBuild(builds.app);
+    const appServer = await serveBuild(builds.appServer);
+    const bare = await serveBuild(builds.bare);
+    closers.push(app.close, appServer.close, bare.close);
+
+    if (wants('lighthouse')) {
+      results.lighthouse = await lighthousePairs(app.url, bare.url, options.runs, tmp, say);
+    }
+    const browser: Browser = await launchChromium();
+    closers.push(() => browser.close());
+    if (wants('first-screen')) {
+      say('first screen');
+      results.firstScreen = {
+        app: await measureFirstScreen(browser, app, '[data-testid="btn_one_tap_demo_login"]'),
+        bare: await measureFirstScreen(browser, bare, '[data-testid="bare_button"]'),
+      };
+    }
+    const operator = await BenchOperator.start(builds.apiPort);
+    closers.push(() => operator.stop());
+    if (wants('steady')) {
+      say(`main thread: 3 phases of ${options.seconds} s`);
+      results.steady = await measureSteady(browser, appServer.url, bare.url, operator, options.seconds);
+    }
+    if (wants('alert')) {
+      say(`ride:new-alert × ${options.alerts}`);
+      results.alert = await measureNewAlerts(browser, appServer.url, operator, options.alerts);
+      if (results.alert.latencies.length === 0) throw new Error('no ride:new-alert card could be timed');
+    }
+    if (wants('heap')) {
+      say(`JS heap: ${options.rides} ride screens`);
+      results.heap = await measureRideHeap(browser, appServer.url, operator, options.rides, (n) =>
+        say(`  ${n} ride screens`),
+      );
+    }
+  } catch (e) {
+    say(`could not measure: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    return 1;
+  } finally {
+    for (const close of closers.reverse()) await close().catch(() => {});
+    await rm(tmp, { recursive: true, force: true });
+  }
+  const rows: ReportRow[] = rowsOf(results, options).map(judge);
+  say('done');
+  const more = details(results);
+  process.stdout.write(`\n${reportTable(rows)}\n${more === '' ? '' : `\n${more}\n`}`);
+  process.stdout.write('\nOne run on a shared machine: read the ratios, not the absolute times. Heap MB are MiB.\n');
+  if (options.json) {
+    const path = resolve(options.json);
+    await writeFile(
+      path,
+      `${JSON.stringify({ options: { ...options, only: [...options.only] }, rows, results }, null, 2)}\n`,
+    );
+    process.stderr.write(`JSON written to ${path}\n`);
+  }
+  return 0;
+}
