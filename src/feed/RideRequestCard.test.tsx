@@ -74,7 +74,10 @@ const button = (text: string) => {
 };
 const cardDraws = () => vi.mocked(AddressRow).mock.calls.length / 2;
 const secondsShown = () => document.querySelector('.zor-ride-seconds')?.textContent;
-const barValue = () => (document.querySelector('ion-progress-bar') as (HTMLElement & { value?: number }) | null)?.value;
+const barValue = () => {
+  const now = document.querySelector('.zor-ride-countdown')?.getAttribute('aria-valuenow');
+  return now == null ? undefined : Number(now) / 100;
+};
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -9,11 +9,11 @@ import { fareBelowMinimum, minimumFarePerKm } from '../settings/minimumFare';
 import { AddressRow } from '../ui/AddressRow';
 import { IconChip } from '../ui/IconChip';
 import { IonCard } from '../ui/ionic/containers';
-import { IonProgressBar } from '../ui/ionic/controls';
 import { PassengerIdentity } from '../ui/PassengerIdentity';
 import { isPagoMovil, paymentLabel } from '../ui/paymentLabels';
 import {
   bidCardState,
+  COUNTDOWN_SECONDS,
   changeNotice,
   countdownFraction,
   dropoffDetail,
@@ -187,6 +187,9 @@ function BidArea({ request, bid, sending, rate, actions }: Omit<RideRequestCardP
   );
 }
 
+/** One eighth of a turn a second. */
+const SPINNER_STEP_DEG = 45;
+
 const secondsTo = (expiry: number | null, now: number) => secondsLeft(expiry === null ? null : new Date(expiry), now);
 
 /** The whole seconds left; the count-down redraws when they change, not at every tick of the shared clock. */
@@ -216,13 +219,30 @@ function BidCountdown({ expiresAt, text }: { expiresAt: Date | null; text: strin
   return (
     <>
       <div className="zor-ride-waiting">
-        <IonSpinner name="crescent" aria-hidden="true" />
+        {/*
+          It turns one step with each second of the count-down instead of running an animation: on a phone
+          that draws without its GPU, ten spinning cards would redraw the sheet at every frame.
+        */}
+        <span
+          className="zor-ride-spinner"
+          style={{ transform: `rotate(${(COUNTDOWN_SECONDS - seconds) * SPINNER_STEP_DEG}deg)` }}
+          aria-hidden="true"
+        />
         <span id={textId} className="zor-ride-waiting-text">
           {text}
         </span>
         <span className="zor-ride-seconds">{seconds}s</span>
       </div>
-      <IonProgressBar className="zor-ride-countdown" value={countdownFraction(seconds)} aria-labelledby={textId} />
+      <div
+        className="zor-ride-countdown"
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(countdownFraction(seconds) * 100)}
+        aria-labelledby={textId}
+      >
+        <span style={{ transform: `scaleX(${countdownFraction(seconds)})` }} />
+      </div>
     </>
   );
 }

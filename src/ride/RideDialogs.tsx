@@ -22,6 +22,11 @@ export function useRideDialogs(): { port: RideDialogs; element: ReactElement } {
   const present = useRef(presentAlert);
   present.current = presentAlert;
   const [shown, setShown] = useState<Shown | null>(null);
+  // The dialog is in the page from its opening to the end of its closing, and the ride goes on (the screen
+  // leaves) only then: a dialog whose screen went while it was closing stayed behind in the page, one more
+  // with every ride.
+  const [mounted, setMounted] = useState(false);
+  const closing = useRef<(() => void) | null>(null);
   const [port] = useState<RideDialogs>(() => ({
     confirmComplete: (ride: ActiveRide, rate: number) =>
       new Promise<boolean>((resolve) => {
@@ -57,23 +62,33 @@ export function useRideDialogs(): { port: RideDialogs; element: ReactElement } {
     showCompleted: (fare, rate, paymentMethod) =>
       new Promise<void>((resolve) => {
         setShown({ kind: 'completed', fare, rate, paymentMethod, done: resolve });
+        setMounted(true);
       }),
     showEnded: (message) =>
       new Promise<void>((resolve) => {
         setShown({ kind: 'ended', message, done: resolve });
+        setMounted(true);
       }),
   }));
 
   const finish = () => {
     if (!shown) return;
+    closing.current = shown.done;
     setShown(null);
-    shown.done();
   };
 
-  const element = (
+  const closed = () => {
+    setMounted(false);
+    const done = closing.current;
+    closing.current = null;
+    done?.();
+  };
+
+  const element = mounted ? (
     <IonModal
       className="zor-ride-dialog"
       isOpen={shown !== null}
+      onDidDismiss={closed}
       backdropDismiss={false}
       // Ionic's focus trap loops when this opens while the feed sheet is still leaving; the backdrop still blocks the screen
       focusTrap={false}
@@ -107,6 +122,8 @@ export function useRideDialogs(): { port: RideDialogs; element: ReactElement } {
         </div>
       )}
     </IonModal>
+  ) : (
+    <></>
   );
   return { port, element };
 }

@@ -16,6 +16,10 @@ export interface LighthouseRun {
   score: number;
   /** What Lighthouse said went oddly in the run. */
   warnings: string[];
+  /** The element the largest paint was of, as Lighthouse labels it. */
+  lcpElement: string | null;
+  /** The main-thread tasks that blocked, longest first: where the blocking time comes from. */
+  longTasks: string[];
 }
 
 interface Lhr {
@@ -23,7 +27,31 @@ interface Lhr {
   runtimeError?: { code?: string; message?: string };
   runWarnings?: string[];
   categories?: { performance?: { score?: number | null } };
-  audits?: Record<string, { numericValue?: number }>;
+  audits?: Record<string, { numericValue?: number; details?: unknown }>;
+}
+
+interface LcpDetails {
+  items?: { items?: { node?: { nodeLabel?: string; selector?: string } }[] }[];
+}
+interface TaskDetails {
+  items?: { url?: string; duration?: number; startTime?: number }[];
+}
+
+function lcpElementOf(lhr: Lhr): string | null {
+  const node = (lhr.audits?.['largest-contentful-paint-element']?.details as LcpDetails | undefined)?.items?.[0]
+    ?.items?.[0]?.node;
+  if (!node) return null;
+  return [node.selector, node.nodeLabel].filter(Boolean).join(' — ').slice(0, 160);
+}
+
+function longTasksOf(lhr: Lhr): string[] {
+  const items = (lhr.audits?.['long-tasks']?.details as TaskDetails | undefined)?.items ?? [];
+  return items
+    .slice(0, 4)
+    .map(
+      (t) =>
+        `${Math.round(t.duration ?? 0)} ms at ${Math.round(t.startTime ?? 0)} ms (${(t.url ?? '').split('/').pop() || 'page'})`,
+    );
 }
 
 function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv): Promise<string> {
@@ -59,6 +87,8 @@ export function figuresOf(lhr: Lhr): LighthouseRun {
     cls: audit('cumulative-layout-shift'),
     score: score * 100,
     warnings: lhr.runWarnings ?? [],
+    lcpElement: lcpElementOf(lhr),
+    longTasks: longTasksOf(lhr),
   };
 }
 
