@@ -16,8 +16,6 @@ export interface LighthouseRun {
   score: number;
   /** What Lighthouse said went oddly in the run. */
   warnings: string[];
-  /** The element the largest paint was of, as Lighthouse labels it. */
-  lcpElement: string | null;
   /** The main-thread tasks that blocked, longest first: where the blocking time comes from. */
   longTasks: string[];
 }
@@ -30,18 +28,8 @@ interface Lhr {
   audits?: Record<string, { numericValue?: number; details?: unknown }>;
 }
 
-interface LcpDetails {
-  items?: { items?: { node?: { nodeLabel?: string; selector?: string } }[] }[];
-}
 interface TaskDetails {
   items?: { url?: string; duration?: number; startTime?: number }[];
-}
-
-function lcpElementOf(lhr: Lhr): string | null {
-  const node = (lhr.audits?.['largest-contentful-paint-element']?.details as LcpDetails | undefined)?.items?.[0]
-    ?.items?.[0]?.node;
-  if (!node) return null;
-  return [node.selector, node.nodeLabel].filter(Boolean).join(' — ').slice(0, 160);
 }
 
 function longTasksOf(lhr: Lhr): string[] {
@@ -87,7 +75,6 @@ export function figuresOf(lhr: Lhr): LighthouseRun {
     cls: audit('cumulative-layout-shift'),
     score: score * 100,
     warnings: lhr.runWarnings ?? [],
-    lcpElement: lcpElementOf(lhr),
     longTasks: longTasksOf(lhr),
   };
 }

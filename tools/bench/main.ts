@@ -51,7 +51,7 @@ function rowsOf(r: Results, options: BenchOptions): Row[] {
   }
   const lh = r.lighthouse;
   if (lh) {
-    type Figure = Exclude<keyof LighthouseRun, 'warnings' | 'lcpElement' | 'longTasks'>;
+    type Figure = Exclude<keyof LighthouseRun, 'warnings' | 'longTasks'>;
     const m = (runs: LighthouseRun[], key: Figure) => median(runs.map((x) => x[key]));
     const n = lh.app.length;
     const lhRow = (figure: string, key: Figure, unit: Row['unit'], target: Row['target']): Row => ({
@@ -149,9 +149,6 @@ function details(r: Results): string {
       `${Math.round(x.fcp)} ${Math.round(x.lcp)} ${Math.round(x.tbt)} ${x.cls.toFixed(3)} ${Math.round(x.score)}`;
     out.push(`  app:  ${r.lighthouse.app.map(line).join(' | ')}`);
     out.push(`  bare: ${r.lighthouse.bare.map(line).join(' | ')}`);
-    const lcp = (runs: readonly LighthouseRun[]) => [...new Set(runs.map((x) => x.lcpElement ?? '?'))].join(' / ');
-    out.push(`  largest paint, app: ${lcp(r.lighthouse.app)}`);
-    out.push(`  largest paint, bare: ${lcp(r.lighthouse.bare)}`);
     out.push(`  longest tasks of the app's first run: ${r.lighthouse.app[0]?.longTasks.join('; ') || 'none'}`);
     const warnings = new Set([...r.lighthouse.app, ...r.lighthouse.bare].flatMap((x) => x.warnings));
     for (const w of warnings) out.push(`  Lighthouse warned: ${w}`);
