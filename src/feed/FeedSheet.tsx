@@ -90,6 +90,9 @@ export function FeedSheet({ feed, state, open }: Props) {
       focusTrap={false}
       backdropDismiss={false}
       expandToScroll={false}
+      // Each opening of the sheet sets up a drag gesture that holds on to the content it was opened with;
+      // kept mounted, that content is the same every time, instead of a new feed held for every ride.
+      keepContentsMounted
       handle
       // The sheet takes moves only once its drag gesture is set up, just after it has come up.
       onDidPresent={() => {
