@@ -85,10 +85,12 @@ test('a server that cannot be reached: the demo answers the sign-in, and that se
   } finally {
     await server.restart();
   }
-  // Back up, the server never sees the demo token: the demo session has no socket.
+  // Back up, the server never sees the demo token: the demo session has no socket, and nothing reaches the
+  // server but the rate's own request, which carries no token and may come once the first screen is up.
   await page.waitForTimeout(2_500);
   expect(server.handshakes).toEqual([]);
-  expect(server.requests).toEqual([]);
+  expect(server.requests.filter((r) => r.headers.authorization !== undefined)).toEqual([]);
+  expect(server.requests.map((r) => r.path).filter((p) => p !== '/api/exchange-rate')).toEqual([]);
   // Not restored at the next start.
   await page.reload();
   await expect(signIn(page).heading).toBeVisible();

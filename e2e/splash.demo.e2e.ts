@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { signIn } from './pages/signIn';
 import { expect, test } from './support/fixtures';
 
@@ -15,8 +16,9 @@ declare global {
   }
 }
 
-test('the splash fully appears, then hands over to sign-in with no empty frame between', async ({ page }) => {
-  await page.addInitScript(() => {
+/** Records, every frame from the first on, how far each splash and the sign-in screen have faded in. */
+function recordFrames(page: Page) {
+  return page.addInitScript(() => {
     const opacityOf = (selector: string) => {
       const el = document.querySelector(selector);
       return el ? Number(getComputedStyle(el).opacity) : null;
@@ -34,6 +36,10 @@ test('the splash fully appears, then hands over to sign-in with no empty frame b
     };
     requestAnimationFrame(record);
   });
+}
+
+test('the splash fully appears, then hands over to sign-in with no empty frame between', async ({ page }) => {
+  await recordFrames(page);
   await page.goto('/');
   await expect(signIn(page).heading).toBeVisible();
   await page.waitForTimeout(700);
@@ -53,23 +59,7 @@ test('the splash fully appears, then hands over to sign-in with no empty frame b
 test('the page draws the brand before any script, and the splash takes over at the same point of the fade', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    const opacityOf = (selector: string) => {
-      const el = document.querySelector(selector);
-      return el ? Number(getComputedStyle(el).opacity) : null;
-    };
-    window.framesForTest = [];
-    const record = () => {
-      window.framesForTest.push({
-        pageBrand: opacityOf('#zor-boot > *'),
-        brand: opacityOf('.zor-splash-brand'),
-        splashShown: document.querySelector('[data-screen="splash"]') !== null,
-        signIn: opacityOf('[data-screen="signIn"]'),
-      });
-      requestAnimationFrame(record);
-    };
-    requestAnimationFrame(record);
-  });
+  await recordFrames(page);
   // With no script at all, the page alone shows the brand.
   await page.route('**/*.js', (route) => route.abort());
   await page.goto('/');
