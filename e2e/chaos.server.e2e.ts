@@ -312,6 +312,22 @@ test.describe('a server that stalls past the time-out', () => {
   });
 });
 
+/**
+ * The driver's way to a card when requests fail: "Reintentar" after a failed load of the home, the switch
+ * after a failed go-online, and otherwise the next poll.
+ */
+async function untilShown(page: Page, card: Locator) {
+  const retry = page.getByRole('button', { name: 'Reintentar' });
+  const offline = page.getByRole('switch', { name: 'Desconectado' });
+  const until = Date.now() + 45_000;
+  while (!(await card.isVisible()) && Date.now() < until) {
+    if (await retry.isVisible()) await retry.click();
+    else if ((await offline.isVisible()) && (await offline.isEnabled())) await offline.click();
+    await page.waitForTimeout(1_000);
+  }
+  await expect(card).toBeVisible();
+}
+
 /** Taps until the sign of success shows; a failed tap shows its message and the driver taps again. */
 async function tapUntil(tap: () => Promise<void>, done: Locator, tries = 8) {
   for (let i = 0; i < tries; i++) {
@@ -347,11 +363,8 @@ test('every third request fails: a whole ride from the request to the earnings, 
     return FAULTS[faults % FAULTS.length] ?? null;
   };
   await signInOnce(page);
-  // A failed read of the profile shows the load error, and its "Reintentar" is the driver's way on.
   const accept = byKey(page, `accept_${DAY_RIDE.id}`);
-  const retry = page.getByRole('button', { name: 'Reintentar' });
-  await expect(accept.or(retry)).toBeVisible({ timeout: 20_000 });
-  await tapUntil(() => retry.click(), accept);
+  await untilShown(page, accept);
   await tapUntil(() => accept.click(), page.getByText(/Esperando al pasajero/));
 
   op.day.openRides = [];
