@@ -10,18 +10,13 @@ export class SecondClock {
   private readonly listeners = new Set<Tick>();
   private timer: ReturnType<typeof setInterval> | null = null;
 
-  constructor(
-    private readonly now: () => number = Date.now,
-    private readonly periodMs = 1_000,
-  ) {}
-
   /** Calls `tick` every second until the returned function is called. */
   subscribe(tick: Tick): () => void {
     this.listeners.add(tick);
     this.timer ??= setInterval(() => {
-      const now = this.now();
+      const now = Date.now();
       for (const listener of [...this.listeners]) listener(now);
-    }, this.periodMs);
+    }, 1_000);
     return () => {
       this.listeners.delete(tick);
       if (this.listeners.size === 0 && this.timer !== null) {
@@ -29,10 +24,6 @@ export class SecondClock {
         this.timer = null;
       }
     };
-  }
-
-  get running(): boolean {
-    return this.timer !== null;
   }
 }
 

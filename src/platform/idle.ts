@@ -1,5 +1,5 @@
 /** How long start-up work that can wait leaves the first screen alone. */
-export const AFTER_START_MS = 2_000;
+const AFTER_START_MS = 2_000;
 
 /**
  * Runs work that can wait (a refresh nobody awaits) once the first screen is up and the page is idle:
