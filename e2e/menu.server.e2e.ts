@@ -54,6 +54,8 @@ test('the header: no placeholder phone, the rate; opening the menu reloads the p
   consoleErrors,
 }) => {
   await enter(page);
+  // the switch shows before the home's own read of the profile is answered; the earnings follow that answer
+  await expect.poll(() => server.requestsTo('GET', '/rides').length).toBeGreaterThan(0);
   const reads = server.requestsTo('GET', '/drivers/profile').length;
   profile = { ...PROFILE, total_rides: 2, rating_avg: 4.86 };
   const menu = sideMenu(page);
