@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { existsSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
+import type { OutputChunk } from 'rolldown';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { DEFAULT_API_BASE_URL, FALLBACK_TILE_HOST, TILE_HOST, TILE_SUBDOMAINS } from './appSettings.ts';
 import { appShell } from './appShellPlugin.ts';
@@ -45,6 +46,44 @@ function preloadSplashFonts(): Plugin {
             attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
             injectTo: 'head' as const,
           })),
+    },
+  };
+}
+
+/**
+ * The app's script and style sheets, fetched with the page: the page's entry imports them only once the
+ * splash has been painted (src/boot.ts), and that import should find them at hand.
+ */
+function preloadApp(): Plugin {
+  return {
+    name: 'zor-preload-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        const bundle = ctx.bundle ?? {};
+        const app = Object.values(bundle).find(
+          (c): c is OutputChunk => c.type === 'chunk' && (c.facadeModuleId ?? '').endsWith('/src/main.tsx'),
+        );
+        if (!app) return [];
+        const scripts = new Set<string>();
+        const sheets = new Set<string>();
+        const visit = (chunk: OutputChunk) => {
+          if (scripts.has(chunk.fileName) || chunk.isEntry) return;
+          scripts.add(chunk.fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) sheets.add(css);
+          for (const name of chunk.imports) {
+            const next = bundle[name];
+            if (next?.type === 'chunk') visit(next);
+          }
+        };
+        visit(app);
+        const link = (attrs: Record<string, string>) => ({ tag: 'link', attrs, injectTo: 'head' as const });
+        return [
+          ...[...sheets].map((file) => link({ rel: 'preload', as: 'style', crossorigin: '', href: `/${file}` })),
+          ...[...scripts].map((file) => link({ rel: 'modulepreload', crossorigin: '', href: `/${file}` })),
+        ];
+      },
     },
   };
 }
@@ -99,7 +138,14 @@ export default defineConfig(({ command, mode }) => {
     if (problem) throw new Error(problem);
   }
   return {
-    plugins: [react(), exposeInlineOverlayMaker(), preloadSplashFonts(), contentSecurityPolicy(apiBaseUrl), appShell()],
+    plugins: [
+      react(),
+      exposeInlineOverlayMaker(),
+      preloadSplashFonts(),
+      preloadApp(),
+      contentSecurityPolicy(apiBaseUrl),
+      appShell(),
+    ],
     // The dev server's bundle of the dependencies gets the same export.
     optimizeDeps: { rolldownOptions: { plugins: [exposeInlineOverlayMaker()] } },
     define: {

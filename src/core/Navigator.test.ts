@@ -113,4 +113,16 @@ describe('Navigator', () => {
     ready.ride!();
     await vi.waitFor(() => expect(stackOf(nav)).toEqual(['home', 'ride']));
   });
+
+  it('a preload readies the screen ahead, and one that fails leaves the change itself to try again', async () => {
+    const prepare = vi.fn(async (route: string) => {
+      if (prepare.mock.calls.length === 1) throw new Error(`${route} not loaded`);
+    });
+    const nav = new Navigator<Routes>({ prepare });
+    nav.preload('ride');
+    await vi.waitFor(() => expect(prepare).toHaveBeenCalledTimes(1));
+    nav.resetTo('ride', { rideId: 'r1' });
+    await vi.waitFor(() => expect(stackOf(nav)).toEqual(['ride']));
+    expect(prepare).toHaveBeenCalledTimes(2);
+  });
 });

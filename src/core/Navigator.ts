@@ -17,6 +17,8 @@ export interface NavigatorPort<R extends RouteMap<R>> {
   resetTo<N extends RouteName<R>>(route: N, args: ArgsOf<R, N>): void;
   /** The system back: pops unless at the root or the top screen refuses. False when there was nothing to go back to. */
   back(): boolean;
+  /** Readies a route's screen ahead of its change, so the change need not wait for it; never fails. */
+  preload(route: RouteName<R>): void;
 }
 
 /** What one screen on the stack may do about itself. */
@@ -84,6 +86,11 @@ export class Navigator<R extends RouteMap<R>> extends Observable implements Navi
   private hold(route: string, args: unknown, resolve: (r: unknown) => void, enter?: 'fade'): Held {
     const entry: StackEntry = Object.freeze({ id: this.nextId++, route, args, ...(enter ? { enter } : {}) });
     return { entry, resolve, canLeave: null, topListeners: new Set() };
+  }
+
+  preload(route: RouteName<R>): void {
+    // a failed preparation is tried again, and reported, by the change itself
+    this.prepare?.(route).catch(() => {});
   }
 
   /** Applies a change now, or after the route's screen is ready when a preparation is set. */

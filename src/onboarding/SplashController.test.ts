@@ -49,6 +49,16 @@ describe('the splash', () => {
     expect(top()).toMatchObject({ route: 'home', args: { profile: null } });
   });
 
+  it('has the destination’s code loaded while it waits, not once it leaves', async () => {
+    const prepare = vi.fn(async (_route: string) => {});
+    const navigator = new Navigator<AppRoutes>({ prepare });
+    navigator.resetTo('splash', undefined);
+    new SplashController({ navigator, decide: async () => ({ route: 'home', profile: null }) }).start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(prepare.mock.calls.map(([route]) => route)).toEqual(['splash', 'home']);
+    expect(navigator.getSnapshot().entries.at(-1)?.route).toBe('splash');
+  });
+
   it('does nothing once it is gone', async () => {
     const { splash, top } = splashWith(async () => ({ route: 'signIn' }));
     splash.start();

@@ -54,6 +54,8 @@ export class SplashController extends ScreenController<Record<string, never>> {
     const openedAt = this.now() - this.fadedMs;
     const destination = await this.decide();
     if (this.disposed) return;
+    // the destination's code loads while the splash stays, not after it
+    this.navigator.preload(destination.route);
     await this.wait(SPLASH_EXTRA_MS);
     const fading = openedAt + SPLASH_FADE_MS - this.now();
     if (fading > 0) await this.wait(fading);

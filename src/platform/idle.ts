@@ -11,3 +11,33 @@ export function afterStart(work: () => void, pauseMs = AFTER_START_MS): void {
     else work();
   }, pauseMs);
 }
+
+/** How long the page's first paint is waited for: a hidden page paints nothing. */
+const FIRST_PAINT_WAIT_MS = 250;
+
+/**
+ * Runs work once the page has painted its first frame, in the paint observer's own task (no timer: a page
+ * whose clock is held still paints), or after a short wait in a page that paints nothing (hidden, or without
+ * paint timing).
+ */
+export function afterFirstPaint(work: () => void, waitMs = FIRST_PAINT_WAIT_MS): void {
+  let done = false;
+  let observer: PerformanceObserver | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    clearTimeout(timer);
+    work();
+  };
+  timer = setTimeout(run, waitMs);
+  try {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntries().length > 0) run();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } catch {
+    setTimeout(run, 0);
+  }
+}
