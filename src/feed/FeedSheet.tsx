@@ -1,6 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { carSport, storefront } from 'ionicons/icons';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSnapshot } from '../core/useScreenController';
 import { DeliveriesTab } from '../deliveries/DeliveriesTab';
 import { IonLabel } from '../ui/ionic/containers';
@@ -75,14 +75,22 @@ export function FeedSheet({ feed, state, open }: Props) {
   }, []);
   useEffect(() => follow(sheet), [follow, sheet]);
 
+  // Once up, the sheet stays presented and is only hidden while it is covered: each presentation sets up a new
+  // drag gesture and animations that the toolkit holds on to, so a sheet brought up again after every ride
+  // made the page grow with every ride.
+  const [presented, setPresented] = useState(open);
+  useEffect(() => {
+    if (open) setPresented(true);
+  }, [open]);
+
   const rides = state.online ? state.rides.length : 0;
   const deliveries = state.online ? state.openDeliveries.length + state.myDeliveries.length : 0;
   return (
     <IonModal
       ref={modal}
-      className="zor-feed-sheet"
+      className={open ? 'zor-feed-sheet' : 'zor-feed-sheet zor-feed-sheet--covered'}
       aria-label="Carreras y pedidos de comercios"
-      isOpen={open}
+      isOpen={presented}
       breakpoints={SHEET_BREAKPOINTS as unknown as number[]}
       initialBreakpoint={SHEET_START}
       backdropBreakpoint={1}
@@ -90,8 +98,8 @@ export function FeedSheet({ feed, state, open }: Props) {
       focusTrap={false}
       backdropDismiss={false}
       expandToScroll={false}
-      // Each opening of the sheet sets up a drag gesture that holds on to the content it was opened with;
-      // kept mounted, that content is the same every time, instead of a new feed held for every ride.
+      // The drag gesture holds on to the content the sheet was opened with: kept mounted, that content is the
+      // one feed the screen draws.
       keepContentsMounted
       handle
       // The sheet takes moves only once its drag gesture is set up, just after it has come up.

@@ -87,6 +87,35 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+interface HeapSnapshotJson {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
+/**
+ * Bytes of compiled code in a heap snapshot of the page: the engine's own, which grows as functions are called
+ * for the first time and as hot ones are optimised, then levels off. It counts in the used heap.
+ */
+export async function compiledCodeBytes(cdp: CDPSession): Promise<number> {
+  let text = '';
+  const take = ({ chunk }: { chunk: string }) => {
+    text += chunk;
+  };
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  }
+  const { snapshot, nodes } = JSON.parse(text) as HeapSnapshotJson;
+  const fields = snapshot.meta.node_fields;
+  const code = snapshot.meta.node_types[0].indexOf('code');
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) if (nodes[i + type] === code) bytes += nodes[i + size] ?? 0;
+  return bytes;
+}
+
 /** DOM nodes the page holds, those no longer in the document included. */
 export async function domNodes(cdp: CDPSession): Promise<number> {
   const { nodes } = await cdp.send('Memory.getDOMCounters');

@@ -120,6 +120,18 @@ function rowsOf(r: Results, options: BenchOptions): Row[] {
         // the limit is for 100 ride screens; a shorter run is held to its share
         target: { kind: 'below', limit: Math.min(1, options.rides / 100) },
       },
+      {
+        figure: '  of which compiled code (levels off)',
+        unit: 'MB',
+        app: (h.codeAfterAll - h.codeAfterOne) / MB,
+        bare: null,
+      },
+      {
+        figure: '  the rest',
+        unit: 'MB',
+        app: (h.afterAll - h.afterOne - (h.codeAfterAll - h.codeAfterOne)) / MB,
+        bare: null,
+      },
       { figure: 'DOM nodes after 1 ride screen', unit: 'count', app: h.nodesAfterOne, bare: null },
       { figure: `DOM nodes after ${h.rides} ride screens`, unit: 'count', app: h.nodesAfterAll, bare: null },
     );

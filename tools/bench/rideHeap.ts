@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { type BenchOperator, benchActiveRide } from './benchServer';
-import { byTestId, domNodes, heapAfterGc, phoneContext, sleep } from './browser';
+import { byTestId, compiledCodeBytes, domNodes, heapAfterGc, phoneContext, sleep } from './browser';
 import { settledCardCount, signInToHome } from './driverApp';
 import { median } from './report';
 
@@ -10,6 +10,9 @@ export interface HeapResult {
   /** DOM nodes with each reading: what the heap holds on to often shows here first. */
   nodesAfterOne: number;
   nodesAfterAll: number;
+  /** Compiled code with each reading, which the heap readings include. */
+  codeAfterOne: number;
+  codeAfterAll: number;
   rides: number;
   /** Median milliseconds of one open-and-close. */
   cycleMs: number;
@@ -59,11 +62,22 @@ export async function measureRideHeap(
     await sleep(1_000);
     const afterOne = await heapAfterGc(cdp);
     const nodesAfterOne = await domNodes(cdp);
+    const codeAfterOne = await compiledCodeBytes(cdp);
     for (let n = 2; n <= rides; n += 1) await cycle(n);
     await sleep(1_000);
     const afterAll = await heapAfterGc(cdp);
     const nodesAfterAll = await domNodes(cdp);
-    return { afterOne, afterAll, nodesAfterOne, nodesAfterAll, rides, cycleMs: median(times) ?? 0 };
+    const codeAfterAll = await compiledCodeBytes(cdp);
+    return {
+      afterOne,
+      afterAll,
+      nodesAfterOne,
+      nodesAfterAll,
+      codeAfterOne,
+      codeAfterAll,
+      rides,
+      cycleMs: median(times) ?? 0,
+    };
   } finally {
     await context.close();
   }
