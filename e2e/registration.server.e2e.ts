@@ -89,6 +89,8 @@ test('a new driver registers: profile, car and seven photos, then the sent dialo
 
   // The selfie from the front camera and no gallery; a larger picture comes down to 1600 px in the page.
   await wizard.doc('selfie').click();
+  // the sheet takes Escape only once it is up
+  await expect(byKey(page, 'sheet_camera')).toBeVisible();
   await expect(byKey(page, 'sheet_gallery')).toHaveCount(0);
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
