@@ -1,8 +1,7 @@
 /// <reference types="vitest/config" />
 import { existsSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import type { OutputChunk } from 'rolldown';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { DEFAULT_API_BASE_URL, FALLBACK_TILE_HOST, TILE_HOST, TILE_SUBDOMAINS } from './appSettings.ts';
 import { appShell } from './appShellPlugin.ts';
 import { SERVER_MODE_API_BASE } from './e2e/support/ports.ts';
@@ -63,12 +62,12 @@ function preloadApp(): Plugin {
       handler: (_html, ctx) => {
         const bundle = ctx.bundle ?? {};
         const app = Object.values(bundle).find(
-          (c): c is OutputChunk => c.type === 'chunk' && (c.facadeModuleId ?? '').endsWith('/src/main.tsx'),
+          (c): c is Rolldown.OutputChunk => c.type === 'chunk' && (c.facadeModuleId ?? '').endsWith('/src/main.tsx'),
         );
         if (!app) return [];
         const scripts = new Set<string>();
         const sheets = new Set<string>();
-        const visit = (chunk: OutputChunk) => {
+        const visit = (chunk: Rolldown.OutputChunk) => {
           if (scripts.has(chunk.fileName) || chunk.isEntry) return;
           scripts.add(chunk.fileName);
           for (const css of chunk.viteMetadata?.importedCss ?? []) sheets.add(css);
