@@ -90,7 +90,8 @@ export function useRideDialogs(): { port: RideDialogs; element: ReactElement } {
       isOpen={shown !== null}
       onDidDismiss={closed}
       backdropDismiss={false}
-      // Ionic's focus trap loops when this opens while the feed sheet is still leaving; the backdrop still blocks the screen
+      // Ionic's focus trap looped against the feed sheet's overlay (closing then, now kept presented and hidden
+      // under the ride screen); the backdrop still blocks the screen
       focusTrap={false}
       aria-label={shown?.kind === 'ended' ? 'Carrera finalizada' : 'Carrera completada'}
     >
