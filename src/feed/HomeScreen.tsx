@@ -76,7 +76,7 @@ export function HomeScreen({ screen }: ScreenProps<'home'>) {
         onOpenChange={setMenuOpen}
       />
       <IonPage id={HOME_PAGE_ID}>
-        <IonContent fullscreen scrollY={false} className="zor-home">
+        <IonContent scrollY={false} className="zor-home">
           <MapView
             className="zor-home-map"
             controller={feed.map}

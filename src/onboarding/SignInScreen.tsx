@@ -13,7 +13,7 @@ export function SignInScreen({ screen }: ScreenProps<'signIn'>) {
 
   return (
     <IonPage>
-      <IonContent className="zor-brand-gradient" fullscreen>
+      <IonContent className="zor-brand-gradient">
         <div className="zor-signin">
           <div className="zor-signin-top">
             <AccessibilityPill />

@@ -14,7 +14,7 @@ export function SplashScreen({ screen }: ScreenProps<'splash'>) {
   useEffect(() => takeOverBootSplash(content.current, brand.current), []);
   return (
     <IonPage>
-      <IonContent ref={content} className="zor-brand-gradient" fullscreen>
+      <IonContent ref={content} className="zor-brand-gradient">
         <div className="zor-splash">
           <div ref={brand} className="zor-splash-brand">
             <img className="zor-app-icon" src={APP_ICON} alt="" width={124} height={124} />

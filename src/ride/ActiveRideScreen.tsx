@@ -67,7 +67,7 @@ export function ActiveRideScreen({ args, screen }: ScreenProps<'activeRide'>) {
 
   return (
     <IonPage>
-      <IonContent fullscreen scrollY={false} className="zor-ride">
+      <IonContent scrollY={false} className="zor-ride">
         <div className="zor-ride-screen">
           <MapView
             className="zor-ride-map"
