@@ -13,7 +13,7 @@ export function chromiumPath(): string {
 export const isRoot = (): boolean => process.getuid?.() === 0;
 
 /** The flags of every browser of the bench, Lighthouse's included; the profile folder is added by each. */
-export function chromeFlags(): string[] {
+export function chromeFlags(jsFlags: string | null = null): string[] {
   return [
     '--headless=new',
     '--disable-gpu',
@@ -23,16 +23,17 @@ export function chromeFlags(): string[] {
     '--disable-component-update',
     '--disable-sync',
     ...(isRoot() ? ['--no-sandbox'] : []),
+    ...(jsFlags ? [`--js-flags=${jsFlags}`] : []),
   ];
 }
 
 /** Playwright gives each launch a fresh temporary profile. */
-export function launchChromium(): Promise<Browser> {
+export function launchChromium(jsFlags: string | null = null): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     chromiumSandbox: !isRoot(),
-    args: chromeFlags().filter((f) => f !== '--no-sandbox'),
+    args: chromeFlags(jsFlags).filter((f) => f !== '--no-sandbox'),
   });
 }
 

@@ -80,11 +80,11 @@ export function figuresOf(lhr: Lhr): LighthouseRun {
 }
 
 /** One Lighthouse run, mobile preset, in its own Chromium with a fresh profile. */
-export async function lighthouse(url: string, tmp: string): Promise<LighthouseRun> {
+export async function lighthouse(url: string, tmp: string, jsFlags: string | null): Promise<LighthouseRun> {
   const folder = await mkdtemp(join(tmp, 'lh-'));
   try {
     const output = join(folder, 'report.json');
-    const flags = [...chromeFlags(), `--user-data-dir=${join(folder, 'profile')}`].join(' ');
+    const flags = [...chromeFlags(jsFlags), `--user-data-dir=${join(folder, 'profile')}`].join(' ');
     await run(
       'npm',
       [
@@ -118,15 +118,16 @@ export async function lighthousePairs(
   bareUrl: string,
   runs: number,
   tmp: string,
+  jsFlags: string | null,
   progress: (text: string) => void,
 ): Promise<{ app: LighthouseRun[]; bare: LighthouseRun[] }> {
   const app: LighthouseRun[] = [];
   const bare: LighthouseRun[] = [];
   for (let i = 1; i <= runs; i += 1) {
     progress(`Lighthouse ${i}/${runs}: app`);
-    app.push(await lighthouse(appUrl, tmp));
+    app.push(await lighthouse(appUrl, tmp, jsFlags));
     progress(`Lighthouse ${i}/${runs}: bare page`);
-    bare.push(await lighthouse(bareUrl, tmp));
+    bare.push(await lighthouse(bareUrl, tmp, jsFlags));
   }
   return { app, bare };
 }

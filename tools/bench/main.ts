@@ -192,6 +192,7 @@ export async function main(args: readonly string[]): Promise<number> {
   const closers: (() => Promise<unknown>)[] = [];
   const results: Results = {};
   try {
+    if (options.jsFlags) say(`every browser of this run has V8's flags ${options.jsFlags}`);
     say('building the demo app, the server-mode app and the bare page');
     const builds = await buildAll(tmp);
     const app = await serveBuild(builds.app);
@@ -200,9 +201,9 @@ export async function main(args: readonly string[]): Promise<number> {
     closers.push(app.close, appServer.close, bare.close);
 
     if (wants('lighthouse')) {
-      results.lighthouse = await lighthousePairs(app.url, bare.url, options.runs, tmp, say);
+      results.lighthouse = await lighthousePairs(app.url, bare.url, options.runs, tmp, options.jsFlags, say);
     }
-    const browser: Browser = await launchChromium();
+    const browser: Browser = await launchChromium(options.jsFlags);
     closers.push(() => browser.close());
     if (wants('first-screen')) {
       say('first screen');

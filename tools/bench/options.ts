@@ -12,6 +12,8 @@ export interface BenchOptions {
   rides: number;
   json: string | null;
   only: ReadonlySet<Part>;
+  /** V8's flags for every browser of the run, as Chromium's --js-flags takes them (e.g. "--jitless"). */
+  jsFlags: string | null;
 }
 
 export const DEFAULT_OPTIONS: BenchOptions = Object.freeze({
@@ -21,11 +23,12 @@ export const DEFAULT_OPTIONS: BenchOptions = Object.freeze({
   rides: 100,
   json: null,
   only: new Set(PARTS),
+  jsFlags: null,
 });
 
 const COUNTS = { '--runs': 'runs', '--seconds': 'seconds', '--alerts': 'alerts', '--rides': 'rides' } as const;
 
-export const USAGE = `npm run bench -- [--runs N] [--seconds N] [--alerts N] [--rides N] [--json PATH] [--only ${PARTS.join(',')}]`;
+export const USAGE = `npm run bench -- [--runs N] [--seconds N] [--alerts N] [--rides N] [--json PATH] [--js-flags FLAGS] [--only ${PARTS.join(',')}]`;
 
 /** "--name value" or "--name=value". */
 export function parseOptions(args: readonly string[]): BenchOptions {
@@ -42,6 +45,8 @@ export function parseOptions(args: readonly string[]): BenchOptions {
       options[COUNTS[name as keyof typeof COUNTS]] = n;
     } else if (name === '--json') {
       options.json = value;
+    } else if (name === '--js-flags') {
+      options.jsFlags = value;
     } else if (name === '--only') {
       const parts = value.split(',').map((p) => p.trim());
       const unknown = parts.filter((p) => !(PARTS as readonly string[]).includes(p));

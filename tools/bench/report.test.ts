@@ -80,6 +80,8 @@ describe('parseOptions', () => {
     const o = parseOptions(['--runs', '5', '--json=out/bench.json', '--only', 'steady,heap']);
     expect(o).toMatchObject({ runs: 5, json: 'out/bench.json', seconds: DEFAULT_OPTIONS.seconds });
     expect([...o.only]).toEqual(['steady', 'heap']);
+    expect(o.jsFlags).toBeNull();
+    expect(parseOptions(['--js-flags=--jitless --no-opt']).jsFlags).toBe('--jitless --no-opt');
   });
 
   it.each([['--runs', '0'], ['--rides', '2.5'], ['--only', 'speed'], ['--fast', '1'], ['--json']])(
