@@ -18,12 +18,15 @@ export interface LighthouseRun {
   warnings: string[];
   /** The main-thread tasks that blocked, longest first: where the blocking time comes from. */
   longTasks: string[];
+  /** Lighthouse's own measure of the machine's speed (higher is faster); its simulated times do not scale with it. */
+  benchmarkIndex: number | null;
 }
 
 interface Lhr {
   lighthouseVersion?: string;
   runtimeError?: { code?: string; message?: string };
   runWarnings?: string[];
+  environment?: { benchmarkIndex?: number };
   categories?: { performance?: { score?: number | null } };
   audits?: Record<string, { numericValue?: number; details?: unknown }>;
 }
@@ -76,6 +79,7 @@ export function figuresOf(lhr: Lhr): LighthouseRun {
     score: score * 100,
     warnings: lhr.runWarnings ?? [],
     longTasks: longTasksOf(lhr),
+    benchmarkIndex: typeof lhr.environment?.benchmarkIndex === 'number' ? lhr.environment.benchmarkIndex : null,
   };
 }
 

@@ -51,7 +51,7 @@ function rowsOf(r: Results, options: BenchOptions): Row[] {
   }
   const lh = r.lighthouse;
   if (lh) {
-    type Figure = Exclude<keyof LighthouseRun, 'warnings' | 'longTasks'>;
+    type Figure = Exclude<keyof LighthouseRun, 'warnings' | 'longTasks' | 'benchmarkIndex'>;
     const m = (runs: LighthouseRun[], key: Figure) => median(runs.map((x) => x[key]));
     const n = lh.app.length;
     const lhRow = (figure: string, key: Figure, unit: Row['unit'], target: Row['target']): Row => ({
@@ -161,6 +161,13 @@ function details(r: Results): string {
       `${Math.round(x.fcp)} ${Math.round(x.lcp)} ${Math.round(x.tbt)} ${x.cls.toFixed(3)} ${Math.round(x.score)}`;
     out.push(`  app:  ${r.lighthouse.app.map(line).join(' | ')}`);
     out.push(`  bare: ${r.lighthouse.bare.map(line).join(' | ')}`);
+    const speeds = [...r.lighthouse.app, ...r.lighthouse.bare]
+      .map((x) => x.benchmarkIndex)
+      .filter((x): x is number => x !== null);
+    const speed = median(speeds);
+    out.push(
+      `  machine's speed by Lighthouse's benchmark index (higher is faster), median: ${speed === null ? '–' : Math.round(speed)}`,
+    );
     out.push(`  longest tasks of the app's first run: ${r.lighthouse.app[0]?.longTasks.join('; ') || 'none'}`);
     const warnings = new Set([...r.lighthouse.app, ...r.lighthouse.bare].flatMap((x) => x.warnings));
     for (const w of warnings) out.push(`  Lighthouse warned: ${w}`);
