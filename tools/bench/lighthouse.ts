@@ -83,12 +83,18 @@ export function figuresOf(lhr: Lhr): LighthouseRun {
   };
 }
 
+/** Lighthouse takes Chromium's flags as one string: a value with spaces (several V8 flags) goes in quotes. */
+const quoted = (flag: string): string => {
+  const eq = flag.indexOf('=');
+  return eq > 0 && flag.includes(' ') ? `${flag.slice(0, eq)}="${flag.slice(eq + 1)}"` : flag;
+};
+
 /** One Lighthouse run, mobile preset, in its own Chromium with a fresh profile. */
 export async function lighthouse(url: string, tmp: string, jsFlags: string | null): Promise<LighthouseRun> {
   const folder = await mkdtemp(join(tmp, 'lh-'));
   try {
     const output = join(folder, 'report.json');
-    const flags = [...chromeFlags(jsFlags), `--user-data-dir=${join(folder, 'profile')}`].join(' ');
+    const flags = [...chromeFlags(jsFlags), `--user-data-dir=${join(folder, 'profile')}`].map(quoted).join(' ');
     await run(
       'npm',
       [
