@@ -1,10 +1,17 @@
 import { Observable } from './Observable';
 
+/** What a controller lends the parts it is made of: its lifetime, and the timers and subscriptions it owns. */
+export interface Scope {
+  readonly disposed: boolean;
+  own(cleanup: () => void): void;
+  every(ms: number, tick: () => void): () => void;
+}
+
 /**
  * The base of every screen's controller: a snapshot that views read through `useScreenController`, `set` to
  * change it, and timers and subscriptions owned by the controller and cancelled by `dispose`. Side effects
  * belong in `onStart` (React may construct a controller twice); every continuation after an await checks
- * `disposed` first.
+ * `disposed` first, and whether a newer action or read ran meanwhile (`freshness.ts`).
  */
 export abstract class ScreenController<S extends object> extends Observable {
   private state: S;
@@ -16,6 +23,9 @@ export abstract class ScreenController<S extends object> extends Observable {
     super();
     this.state = initial;
   }
+
+  /** Lent to the parts a controller is made of (`ControllerPart`). */
+  protected readonly scope: Scope = this.lend();
 
   /** Bound, so that it can be handed around on its own. */
   readonly getSnapshot = (): S => this.state;
@@ -74,6 +84,17 @@ export abstract class ScreenController<S extends object> extends Observable {
   /** A promise that settles after `ms`, or never once the controller is gone. */
   protected wait(ms: number): Promise<void> {
     return new Promise((resolve) => this.after(ms, resolve));
+  }
+
+  private lend(): Scope {
+    const gone = () => this.isDisposed;
+    return {
+      get disposed() {
+        return gone();
+      },
+      own: (cleanup) => this.own(cleanup),
+      every: (ms, tick) => this.every(ms, tick),
+    };
   }
 
   dispose(): void {

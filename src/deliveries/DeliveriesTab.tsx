@@ -4,14 +4,12 @@ import { type DeliveryActions, DeliveryCard } from './DeliveryCard';
 
 interface Props {
   state: FeedState;
-  feed: DeliveryActions & { readonly currentRate: number };
+  feed: DeliveryActions;
 }
 
 /** The "Comercios" tab: the driver's own orders first, then the open ones, each in the server's order. */
 export function DeliveriesTab({ state, feed }: Props) {
-  const rate = feed.currentRate;
-  const mine = state.online ? state.myDeliveries : [];
-  const open = state.online ? state.openDeliveries : [];
+  const { rate, shownMyDeliveries: mine, shownOpenDeliveries: open } = state;
   return (
     <section aria-labelledby="zor-deliveries-title">
       <h2 id="zor-deliveries-title" className="zor-feed-title">

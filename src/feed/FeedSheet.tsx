@@ -13,14 +13,13 @@ import { kmToPickup } from './RideAlerts';
 import { RideRequestCard } from './RideRequestCard';
 
 function RidesTab({ state, feed }: { state: FeedState; feed: DriverFeedController }) {
-  const rate = feed.currentRate;
   return (
     <section aria-labelledby="zor-rides-title">
       <h2 id="zor-rides-title" className="zor-feed-title">
         Solicitudes en Valdoria y Caracas
       </h2>
       {!state.online && <OfflineEmpty />}
-      {state.online && state.rides.length === 0 && (
+      {state.online && state.shownRides.length === 0 && (
         <FeedEmpty
           waiting
           title="Esperando solicitudes cercanas…"
@@ -28,13 +27,13 @@ function RidesTab({ state, feed }: { state: FeedState; feed: DriverFeedControlle
         />
       )}
       {state.online &&
-        state.rides.map((request) => (
+        state.shownRides.map((request) => (
           <RideRequestCard
             key={request.id}
             request={request}
             bid={state.bids.get(request.id) ?? null}
             sending={state.bidsInFlight.has(request.id)}
-            rate={rate}
+            rate={state.rate}
             actions={feed}
             pickupKm={kmToPickup(state.lastPosition, request.pickup)}
           />
@@ -51,20 +50,16 @@ function speakSpanish(el: HTMLIonModalElement | null): void {
 interface Props {
   feed: DriverFeedController;
   state: FeedState;
-  /** False while another screen covers the home or a panel lies over it. */
-  open: boolean;
 }
 
 /**
  * The sheet over the map with the two tabs. The map stays usable under it at every height; an announced
  * request moves it (the controller says where).
  */
-export function FeedSheet({ feed, state, open }: Props) {
+export function FeedSheet({ feed, state }: Props) {
   const modal = useRef<HTMLIonModalElement>(null);
   const sheet = useSnapshot(feed.sheet);
-  useEffect(() => {
-    feed.sheet.setShown(open);
-  }, [feed, open]);
+  const open = state.sheetOpen;
   // A move asked for while the sheet was still coming up is made once it is up.
   const follow = useCallback(({ shown, fraction }: FeedSheetState) => {
     const el = modal.current;
@@ -83,8 +78,8 @@ export function FeedSheet({ feed, state, open }: Props) {
     if (open) setPresented(true);
   }, [open]);
 
-  const rides = state.online ? state.rides.length : 0;
-  const deliveries = state.online ? state.openDeliveries.length + state.myDeliveries.length : 0;
+  const rides = state.shownRides.length;
+  const deliveries = state.shownOpenDeliveries.length + state.shownMyDeliveries.length;
   return (
     <IonModal
       ref={modal}

@@ -1,66 +1,33 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
+import { DEFAULT_MAP_CENTER } from '../../appSettings';
 import { effectiveDark } from '../core/appState';
 import type { ScreenProps } from '../core/routes';
-import { appSession } from '../core/Session';
 import { useScreenController, useSnapshot } from '../core/useScreenController';
-import { formatUsd } from '../money/moneyFormat';
 import { AccountStatusView } from '../onboarding/AccountStatusView';
-import { gateMessage, homeBanners, isGateBlocking } from '../onboarding/accountGate';
 import { MapView } from '../ride/MapView';
-import { openSideMenu, SideMenu } from '../settings/SideMenu';
+import { SideMenu } from '../settings/SideMenu';
 import { AccessibilityPill } from '../ui/AccessibilityPill';
-import { DEFAULT_POINT, DriverFeedController, type FeedState } from './DriverFeedController';
+import { DriverFeedController } from './DriverFeedController';
 import { FeedSheet } from './FeedSheet';
 import { HomeBanners } from './HomeBanners';
 import { OnlineRow } from './OnlineRow';
 import './home.css';
 
-/** Price markers at the pickups of the requests shown (none while offline). */
-function priceMarkers(state: FeedState) {
-  if (!state.online) return [];
-  return state.rides.flatMap((r) =>
-    r.pickup.lat === null || r.pickup.lng === null
-      ? []
-      : [{ id: r.id, latitude: r.pickup.lat, longitude: r.pickup.lng, text: formatUsd(r.fare) }],
-  );
-}
-
 const HOME_PAGE_ID = 'zor-home-page';
-
-/** Whether this screen is the top one (another screen, like the ride, may cover it). */
-function useOnTop(screen: ScreenProps<'home'>['screen']): boolean {
-  const [onTop, setOnTop] = useState(() => screen.isTop());
-  useEffect(() => {
-    setOnTop(screen.isTop());
-    return screen.onTopChange(setOnTop);
-  }, [screen]);
-  return onTop;
-}
 
 /** The driver's working day: the map, the online row, the banners and the feed sheet. */
 export function HomeScreen({ screen }: ScreenProps<'home'>) {
-  const [feed, state] = useScreenController(() => new DriverFeedController({ navigator: screen.navigator }));
+  const [feed, state] = useScreenController(
+    () => new DriverFeedController({ navigator: screen.navigator, place: screen }),
+  );
   const dark = useSnapshot(effectiveDark());
-  const onTop = useOnTop(screen);
-  // A session the demo backend issued (a demo build, or a server that was out of reach) says so.
-  const demo = appSession().isDemo;
-  const rate = feed.currentRate;
-  const loaded = !state.loading && state.loadError === null;
-  const blocking = loaded && isGateBlocking(state);
   const menu = useRef<HTMLIonMenuElement>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
-  const openMenu = () => openSideMenu(menu);
-  // The back button closes an open menu before it may leave the app.
   useEffect(() => {
-    if (!menuOpen) return;
-    screen.setCanLeave(() => {
-      void menu.current?.close();
-      return false;
-    });
-    return () => screen.setCanLeave(null);
-  }, [screen, menuOpen]);
+    feed.attachMenu({ open: () => void menu.current?.open(), close: () => void menu.current?.close() });
+    return () => feed.attachMenu(null);
+  }, [feed]);
   const pay = () => void feed.payAndRecheck();
   const fix = state.lastPosition;
 
@@ -71,9 +38,8 @@ export function HomeScreen({ screen }: ScreenProps<'home'>) {
         profile={state.profile}
         navigator={screen.navigator}
         menuRef={menu}
-        // Opening the menu reloads the profile quietly, so its header shows fresh values.
-        onWillOpen={() => feed.onDrawerOpened()}
-        onOpenChange={setMenuOpen}
+        onWillOpen={() => feed.menuWillOpen()}
+        onOpenChange={(open) => feed.menuOpenChanged(open)}
       />
       <IonPage id={HOME_PAGE_ID}>
         <IonContent scrollY={false} className="zor-home">
@@ -81,14 +47,14 @@ export function HomeScreen({ screen }: ScreenProps<'home'>) {
             className="zor-home-map"
             controller={feed.map}
             dark={dark}
-            initialCenter={DEFAULT_POINT}
+            initialCenter={DEFAULT_MAP_CENTER}
             driver={fix ? { latitude: fix.latitude, longitude: fix.longitude, heading: fix.heading } : null}
-            priceMarkers={priceMarkers(state)}
+            priceMarkers={state.priceMarkers}
           />
           <div className="zor-home-top">
-            <OnlineRow state={state} feed={feed} onMenu={openMenu} />
+            <OnlineRow state={state} feed={feed} />
             <div className="zor-home-second-row">
-              {demo ? (
+              {state.demo ? (
                 <span className="zor-demo-badge" data-testid="badge_demo_mode">
                   MODO PRUEBA
                 </span>
@@ -97,21 +63,21 @@ export function HomeScreen({ screen }: ScreenProps<'home'>) {
               )}
               <AccessibilityPill />
             </div>
-            <HomeBanners banners={homeBanners(state, rate)} onPay={pay} />
+            <HomeBanners banners={state.banners} onPay={pay} />
           </div>
           {state.loading && (
             <div className="zor-home-center">
               <IonSpinner name="crescent" aria-label="Cargando" />
             </div>
           )}
-          {blocking && (
+          {state.blocking && (
             <AccountStatusView
-              gate={feed.gate}
-              message={gateMessage(state, rate)}
+              gate={state.gate}
+              message={state.gateText}
               rechecking={state.rechecking}
               onRecheck={() => void feed.recheckAccount()}
               onPay={pay}
-              onMenu={openMenu}
+              onMenu={() => feed.openMenu()}
             />
           )}
           {state.loadError !== null && (
@@ -124,7 +90,7 @@ export function HomeScreen({ screen }: ScreenProps<'home'>) {
           )}
         </IonContent>
         {/* The sheet floats above everything, the menu included: it steps aside while the menu is open. */}
-        <FeedSheet feed={feed} state={state} open={onTop && loaded && !blocking && !menuOpen} />
+        <FeedSheet feed={feed} state={state} />
       </IonPage>
     </>
   );

@@ -24,7 +24,7 @@ import {
   presetText,
   secondsLeft,
 } from './bidState';
-import { COUNTER_PRESETS_USD } from './DriverFeedController';
+import { COUNTER_PRESETS_USD } from './FeedBids';
 import { serviceWord } from './serviceLabels';
 import './rideCard.css';
 

@@ -4,6 +4,7 @@ import { DeviceLocationTracker } from '../realtime/LocationTracker';
 import { ActiveRideController } from '../ride/ActiveRideController';
 import { advance, settleAll } from '../testing/fakeTime';
 import { FeedHarness } from '../testing/feedHarness';
+import { fixedRate } from '../testing/rates';
 import { RIDE_JSON, ScriptedDialogs } from '../testing/rideHarness';
 import { DriverFeedController } from './DriverFeedController';
 import { RECENT_IDS_KEPT } from './RecentIds';
@@ -31,7 +32,7 @@ class OnlineHour {
     snack: this.h.snack,
     lifecycle: this.h.platform.lifecycle,
     askNotificationPermission: async () => {},
-    rate: () => 40,
+    rates: fixedRate(40),
   });
   /** The ride the server has in progress, and its status. */
   serverRide: Record<string, unknown> | null = null;
@@ -81,7 +82,7 @@ class OnlineHour {
       tracker: this.tracker,
       snack: h.snack,
       lifecycle: h.platform.lifecycle,
-      rate: () => 40,
+      rates: fixedRate(40),
     });
     this.ride.start();
   }
@@ -177,8 +178,8 @@ class OnlineHour {
       bids: state.bids.size,
       inFlight: state.bidsInFlight.size + state.deliveriesInFlight.size,
       // Announced ids are kept to announce each request once; they must not pile up over the day.
-      announced: (Reflect.get(this.feed, 'alertedRideIds') as Set<string>).size,
-      orders: (Reflect.get(this.feed, 'seenDeliveryIds') as Set<string>).size,
+      announced: (Reflect.get(this.feed.feed, 'alerted') as Set<string>).size,
+      orders: (Reflect.get(this.feed.deliveries, 'seen') as Set<string>).size,
     };
   }
 }

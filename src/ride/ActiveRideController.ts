@@ -1,16 +1,36 @@
 import { RIDE_MAP_ZOOM } from '../../appSettings';
 import { friendlyErrorMessage } from '../api/ApiError';
+import { isDemoMode } from '../api/config';
 import { Endpoints } from '../api/endpoints';
 import type { RideStatusChange } from '../api/records/events';
 import type { ActiveRide, Place } from '../api/records/rides';
+import { Generation } from '../core/freshness';
 import { ScreenController } from '../core/ScreenController';
-import { currentExchangeRate } from '../money/ExchangeRateService';
+import { appSession } from '../core/Session';
+import type { Subscribable } from '../core/useScreenController';
+import type { ExchangeRate } from '../money/ExchangeRate';
+import { exchangeRates } from '../money/ExchangeRateService';
+import { type ExternalLinks, externalLinks } from '../platform/externalLinks';
 import { type AppLifecycle, lifecycle } from '../platform/lifecycle';
 import { type LocationTracker, locationTracker } from '../realtime/LocationTracker';
 import { type RealtimeChannel, realtimeChannel } from '../realtime/RealtimeChannel';
 import { type SnackBar, snackBar } from '../ui/snackBar';
 import { MapViewController } from './MapViewController';
-import { MSG_BACK_BLOCKED, MSG_PASSENGER_CANCELLED, MSG_RIDE_GONE, stageOf, targetOf } from './rideTexts';
+import { directionsLink, phoneCallLink, whatsAppLink } from './rideLinks';
+import {
+  changeBoxText,
+  errandBoxText,
+  headlineOf,
+  MSG_APP_FAILED,
+  MSG_BACK_BLOCKED,
+  MSG_NAVIGATION_FAILED,
+  MSG_NO_GPS,
+  MSG_PASSENGER_CANCELLED,
+  MSG_RIDE_GONE,
+  type RideStage,
+  stageOf,
+  targetOf,
+} from './rideTexts';
 
 /** The four questions the ride asks the driver; the screen answers them with its dialogs. */
 export interface RideDialogs {
@@ -31,6 +51,18 @@ export interface ActiveRideState {
   /** The ride is over for this screen; events and refreshes are ignored from then on. */
   readonly leaving: boolean;
   readonly pinText: string;
+  /** Bolívares per dollar now. */
+  readonly rate: number;
+  // What the screen shows, decided here.
+  readonly stage: RideStage;
+  readonly headline: string;
+  /** Where to drive now: the drop-off once the passenger is on board, else the pickup. */
+  readonly target: Place;
+  readonly errandText: string | null;
+  readonly changeText: string | null;
+  readonly canStart: boolean;
+  /** A demo session shows the example PIN. */
+  readonly demoPin: boolean;
 }
 
 export interface ActiveRideDeps {
@@ -45,8 +77,9 @@ export interface ActiveRideDeps {
   tracker?: LocationTracker;
   snack?: SnackBar;
   lifecycle?: AppLifecycle;
-  /** Bolívares per dollar now. */
-  rate?: () => number;
+  links?: ExternalLinks;
+  rates?: Subscribable<Pick<ExchangeRate, 'rate'>>;
+  isDemo?: () => boolean;
   refreshMs?: number;
 }
 
@@ -57,6 +90,22 @@ export const PIN_LENGTH = 4;
 export const pinOf = (text: string): string => text.replace(/\D/g, '').slice(0, PIN_LENGTH);
 
 const withStatus = (ride: ActiveRide, status: string): ActiveRide => Object.freeze({ ...ride, status });
+
+type Core = Pick<ActiveRideState, 'ride' | 'busy' | 'leaving' | 'pinText' | 'rate' | 'demoPin'>;
+
+/** What the screen shows follows from the ride, the PIN typed and the rate. */
+function shown(core: Core): ActiveRideState {
+  const { ride } = core;
+  return {
+    ...core,
+    stage: stageOf(ride.status),
+    headline: headlineOf(ride),
+    target: targetOf(ride),
+    errandText: errandBoxText(ride),
+    changeText: changeBoxText(ride, core.rate),
+    canStart: core.pinText.length === PIN_LENGTH,
+  };
+}
 
 /**
  * The one ride the driver is carrying out, for as long as its screen is open: the four actions, the
@@ -73,11 +122,33 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   private readonly tracker: LocationTracker;
   private readonly snack: SnackBar;
   private readonly lifecycle: AppLifecycle;
-  private readonly rate: () => number;
+  private readonly links: ExternalLinks;
+  private readonly rates: Subscribable<Pick<ExchangeRate, 'rate'>>;
   private readonly refreshMs: number;
+  /**
+   * The ride as the server told it: each action (sent and answered), each re-read and each status event
+   * advances it, so a re-read sent before any of them is dropped when it answers.
+   */
+  private readonly rideWord = new Generation();
+  /** The passenger cancelled while the completion was on its way: the server's answer to it decides. */
+  private cancelledDuringCompletion = false;
+  private completing = false;
 
   constructor(deps: ActiveRideDeps) {
-    super({ ride: deps.ride, busy: false, leaving: false, pinText: '' });
+    const rates = deps.rates ?? exchangeRates.get();
+    const isDemo = deps.isDemo ?? (() => isDemoMode() || appSession().isDemo);
+    super(
+      shown({
+        ride: deps.ride,
+        busy: false,
+        leaving: false,
+        pinText: '',
+        rate: rates.getSnapshot().rate,
+        demoPin: isDemo(),
+      }),
+    );
+    this.rates = rates;
+    this.links = deps.links ?? externalLinks();
     this.dialogs = deps.dialogs;
     this.close = deps.close;
     this.setCanLeave = deps.setCanLeave ?? (() => {});
@@ -86,12 +157,17 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     this.tracker = deps.tracker ?? locationTracker();
     this.snack = deps.snack ?? snackBar();
     this.lifecycle = deps.lifecycle ?? lifecycle();
-    this.rate = deps.rate ?? (() => currentExchangeRate().rate);
     this.refreshMs = deps.refreshMs ?? RIDE_REFRESH_MS;
   }
 
   private get current(): ActiveRideState {
     return this.getSnapshot();
+  }
+
+  /** Every change goes through here, so that what the screen shows follows. */
+  private update(patch: Partial<Core>): void {
+    const { stage, headline, target, errandText, changeText, canStart, ...core } = this.current;
+    this.set(shown({ ...core, ...patch }));
   }
 
   get ride(): ActiveRide {
@@ -107,11 +183,11 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   }
 
   get target(): Place {
-    return targetOf(this.ride);
+    return this.current.target;
   }
 
   get canStart(): boolean {
-    return this.current.pinText.length === PIN_LENGTH;
+    return this.current.canStart;
   }
 
   protected override onStart(): void {
@@ -124,6 +200,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     this.tracker.activeRideId = rideId;
     this.channel.joinRide(rideId);
     this.own(this.channel.rideStatusChanges.subscribe((event) => this.handleStatusEvent(event)));
+    this.own(this.rates.subscribe(() => this.update({ rate: this.rates.getSnapshot().rate })));
     this.every(this.refreshMs, () => void this.refreshRide());
     this.setCanLeave(() => {
       this.snack.show(MSG_BACK_BLOCKED);
@@ -159,22 +236,28 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   }
 
   setPinText(text: string): void {
-    this.set({ pinText: pinOf(text) });
+    this.update({ pinText: pinOf(text) });
   }
 
-  /** The guard around every driver action: one at a time, and a refusal re-reads the ride. */
+  /**
+   * The guard around every driver action: one at a time, and a refusal re-reads the ride. The action's
+   * request and its answer each advance the ride's word, so no re-read sent before either counts.
+   */
   async runBusy(action: () => Promise<void>): Promise<void> {
     if (this.current.busy) return;
-    this.set({ busy: true });
+    this.update({ busy: true });
+    this.rideWord.advance();
     try {
       await action();
+      this.rideWord.advance();
     } catch (e) {
+      this.rideWord.advance();
       if (this.disposed) return;
       this.snack.error(friendlyErrorMessage(e));
-      this.set({ busy: false });
+      this.update({ busy: false });
       void this.refreshRide();
     } finally {
-      if (!this.disposed && this.current.busy) this.set({ busy: false });
+      if (!this.disposed && this.current.busy) this.update({ busy: false });
     }
   }
 
@@ -182,7 +265,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     const rideId = this.ride.id;
     return this.runBusy(async () => {
       await this.endpoints.arriveRide(rideId);
-      if (!this.disposed) this.set({ ride: withStatus(this.ride, 'arrived') });
+      if (!this.disposed && !this.current.leaving) this.update({ ride: withStatus(this.ride, 'arrived') });
     });
   }
 
@@ -192,21 +275,37 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     const pin = this.current.pinText.trim();
     return this.runBusy(async () => {
       await this.endpoints.startRide(rideId, pin);
-      if (!this.disposed) this.set({ pinText: '', ride: withStatus(this.ride, 'in_progress') });
+      if (!this.disposed && !this.current.leaving) {
+        this.update({ pinText: '', ride: withStatus(this.ride, 'in_progress') });
+      }
     });
   }
 
   async completeRide(): Promise<void> {
     if (this.current.busy || this.current.leaving) return;
-    const rate = this.rate();
+    const rate = this.current.rate;
     const ride = this.ride;
-    if (!(await this.dialogs.confirmComplete(ride, rate)) || this.disposed) return;
+    if (!(await this.dialogs.confirmComplete(ride, rate)) || this.disposed || this.current.leaving) return;
     let finalFare: number | null = null;
-    await this.runBusy(async () => {
-      finalFare = (await this.endpoints.completeRide(ride.id)) ?? ride.fare;
-    });
-    if (finalFare === null || this.disposed || this.current.leaving) return;
-    this.set({ leaving: true });
+    this.completing = true;
+    try {
+      await this.runBusy(async () => {
+        finalFare = (await this.endpoints.completeRide(ride.id)) ?? ride.fare;
+      });
+    } finally {
+      this.completing = false;
+    }
+    if (this.disposed) return;
+    if (finalFare === null) {
+      // Not completed: a cancellation that came meanwhile ends the screen now.
+      if (this.cancelledDuringCompletion) void this.finishWithMessage(MSG_PASSENGER_CANCELLED);
+      this.cancelledDuringCompletion = false;
+      return;
+    }
+    // The server confirmed the completion: that is what the driver sees, whatever came meanwhile.
+    this.cancelledDuringCompletion = false;
+    if (this.current.leaving) return;
+    this.update({ leaving: true });
     await this.dialogs.showCompleted(finalFare, rate, ride.paymentMethod);
     if (!this.disposed) this.close(true);
   }
@@ -222,12 +321,13 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       cancelled = true;
     });
     if (!cancelled || this.disposed || this.current.leaving) return;
-    this.set({ leaving: true });
+    this.update({ leaving: true });
     this.close(false);
   }
 
   async refreshRide(): Promise<void> {
     if (this.current.leaving || this.current.busy) return;
+    const read = this.rideWord.advance();
     let fresh: ActiveRide | null;
     try {
       fresh = await this.endpoints.fetchActiveRide();
@@ -235,17 +335,18 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       // silent: the next tick or resume tries again
       return;
     }
-    if (this.disposed || this.current.leaving) return;
+    // An action, an event or a newer re-read since this one was sent knows better.
+    if (this.disposed || this.current.leaving || !read.current) return;
     if (fresh === null) {
       await this.finishWithMessage(MSG_RIDE_GONE);
       return;
     }
-    if (fresh.id === this.ride.id && fresh.status !== this.ride.status) this.set({ ride: fresh });
+    if (fresh.id === this.ride.id && fresh.status !== this.ride.status) this.update({ ride: fresh });
   }
 
   async finishWithMessage(message: string): Promise<void> {
     if (this.current.leaving || this.disposed) return;
-    this.set({ leaving: true });
+    this.update({ leaving: true });
     await this.dialogs.showEnded(message);
     if (!this.disposed) this.close(false);
   }
@@ -253,18 +354,41 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
   handleStatusEvent(event: RideStatusChange): void {
     if (event.rideId === null || String(event.rideId) !== this.ride.id || this.current.leaving) return;
     const status = event.status ?? '';
+    this.rideWord.advance();
     if (status === 'cancelled') {
-      void this.finishWithMessage(MSG_PASSENGER_CANCELLED);
+      if (this.completing) this.cancelledDuringCompletion = true;
+      else void this.finishWithMessage(MSG_PASSENGER_CANCELLED);
       return;
     }
     // the driver's own completion alone closes the screen with success
     if (status !== '' && status !== this.ride.status && status !== 'completed') {
-      this.set({ ride: withStatus(this.ride, status) });
+      this.update({ ride: withStatus(this.ride, status) });
     }
   }
 
   /** The stage that decides the screen's texts and actions. */
-  get stage() {
-    return stageOf(this.ride.status);
+  get stage(): RideStage {
+    return this.current.stage;
+  }
+
+  // The passenger's phone and the way there, in the phone's own apps
+
+  callPassenger(): void {
+    void this.openLink(phoneCallLink(this.ride.passengerPhone), MSG_APP_FAILED);
+  }
+
+  messagePassenger(): void {
+    void this.openLink(whatsAppLink(this.ride.passengerPhone, this.ride.passengerName), MSG_APP_FAILED);
+  }
+
+  navigate(): void {
+    const url = directionsLink(this.current.target);
+    if (url === null) this.snack.show(MSG_NO_GPS);
+    else void this.openLink(url, MSG_NAVIGATION_FAILED);
+  }
+
+  private async openLink(url: string | null, failure: string): Promise<void> {
+    if (url !== null && (await this.links.open(url))) return;
+    if (!this.disposed) this.snack.error(failure);
   }
 }

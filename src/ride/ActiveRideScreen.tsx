@@ -1,44 +1,17 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { call, chatbubbleEllipses, navigate } from 'ionicons/icons';
-import { isDemoMode } from '../api/config';
 import { effectiveDark } from '../core/appState';
 import type { ScreenProps } from '../core/routes';
-import { appSession } from '../core/Session';
 import { useScreenController, useSnapshot } from '../core/useScreenController';
-import { exchangeRates } from '../money/ExchangeRateService';
 import { formatBsOfUsd, formatUsd } from '../money/moneyFormat';
-import { externalLinks } from '../platform/externalLinks';
 import { AddressRow } from '../ui/AddressRow';
 import { PassengerIdentity } from '../ui/PassengerIdentity';
 import { paymentLabel } from '../ui/paymentLabels';
-import { snackBar } from '../ui/snackBar';
 import { ActiveRideController, type ActiveRideState } from './ActiveRideController';
 import { MapView } from './MapView';
 import { useRideDialogs } from './RideDialogs';
-import { directionsLink, phoneCallLink, whatsAppLink } from './rideLinks';
-import {
-  changeBoxText,
-  errandBoxText,
-  headlineOf,
-  MSG_APP_FAILED,
-  MSG_NAVIGATION_FAILED,
-  MSG_NO_GPS,
-  stageOf,
-  targetOf,
-} from './rideTexts';
 import '../feed/rideCard.css';
 import './rideScreen.css';
-
-async function openLink(url: string | null, failure: string): Promise<void> {
-  if (url !== null && (await externalLinks().open(url))) return;
-  snackBar().error(failure);
-}
-
-function openDirections(state: ActiveRideState): void {
-  const url = directionsLink(targetOf(state.ride));
-  if (url === null) snackBar().show(MSG_NO_GPS);
-  else void openLink(url, MSG_NAVIGATION_FAILED);
-}
 
 const pointOf = (p: { lat: number | null; lng: number | null }) =>
   p.lat === null || p.lng === null ? null : { latitude: p.lat, longitude: p.lng };
@@ -56,13 +29,8 @@ export function ActiveRideScreen({ args, screen }: ScreenProps<'activeRide'>) {
       }),
   );
   const dark = useSnapshot(effectiveDark());
-  const rate = useSnapshot(exchangeRates.get()).rate;
-  const { ride } = state;
-  const stage = stageOf(ride.status);
-  const inProgress = stage === 'in_progress';
-  const errand = errandBoxText(ride);
-  const change = changeBoxText(ride, rate);
-  const target = targetOf(ride);
+  const { ride, rate, target } = state;
+  const inProgress = state.stage === 'in_progress';
   const pickup = pointOf(ride.pickup);
 
   return (
@@ -79,7 +47,7 @@ export function ActiveRideScreen({ args, screen }: ScreenProps<'activeRide'>) {
           />
           <section className="zor-ride-panel" aria-label="Carrera">
             <div className="zor-ride-header">
-              <h1 className="zor-ride-headline">{headlineOf(ride)}</h1>
+              <h1 className="zor-ride-headline">{state.headline}</h1>
               <div className="zor-ride-money">
                 <span className="zor-ride-money-usd">{formatUsd(ride.fare)}</span>
                 <span className="zor-ride-money-bs">
@@ -87,10 +55,10 @@ export function ActiveRideScreen({ args, screen }: ScreenProps<'activeRide'>) {
                 </span>
               </div>
             </div>
-            {errand !== null && <p className="zor-ride-box">{errand}</p>}
-            {change !== null && (
+            {state.errandText !== null && <p className="zor-ride-box">{state.errandText}</p>}
+            {state.changeText !== null && (
               <p className="zor-ride-box zor-ride-box--change" data-testid="trip_change_alert">
-                {change}
+                {state.changeText}
               </p>
             )}
             <div className="zor-ride-passenger-card">
@@ -107,7 +75,7 @@ export function ActiveRideScreen({ args, screen }: ScreenProps<'activeRide'>) {
                     data-testid="btn_call"
                     title="Llamar al pasajero"
                     aria-label="Llamar al pasajero"
-                    onClick={() => void openLink(phoneCallLink(ride.passengerPhone), MSG_APP_FAILED)}
+                    onClick={() => controller.callPassenger()}
                   >
                     <IonIcon slot="icon-only" icon={call} aria-hidden="true" />
                   </IonButton>
@@ -117,7 +85,7 @@ export function ActiveRideScreen({ args, screen }: ScreenProps<'activeRide'>) {
                     data-testid="btn_whatsapp"
                     title="Mensaje al pasajero"
                     aria-label="Mensaje al pasajero"
-                    onClick={() => void openLink(whatsAppLink(ride.passengerPhone, ride.passengerName), MSG_APP_FAILED)}
+                    onClick={() => controller.messagePassenger()}
                   >
                     <IonIcon slot="icon-only" icon={chatbubbleEllipses} aria-hidden="true" />
                   </IonButton>
@@ -129,7 +97,7 @@ export function ActiveRideScreen({ args, screen }: ScreenProps<'activeRide'>) {
             ) : (
               <AddressRow dot="green" label="RECOGER EN" address={target.address} />
             )}
-            <IonButton fill="outline" expand="block" data-testid="btn_navigate" onClick={() => openDirections(state)}>
+            <IonButton fill="outline" expand="block" data-testid="btn_navigate" onClick={() => controller.navigate()}>
               <IonIcon slot="start" icon={navigate} aria-hidden="true" />
               {inProgress ? 'Navegar al destino' : 'Navegar a la recogida'}
             </IonButton>
@@ -150,7 +118,7 @@ function RideActions({ controller, state }: { controller: ActiveRideController; 
       </div>
     );
   }
-  const stage = stageOf(state.ride.status);
+  const { stage } = state;
   const cancel = (
     <IonButton fill="clear" color="danger" expand="block" onClick={() => void controller.cancelRide()}>
       Cancelar carrera
@@ -171,7 +139,7 @@ function RideActions({ controller, state }: { controller: ActiveRideController; 
         <label className="zor-ride-pin-prompt" htmlFor="zor-ride-pin">
           Solicita al pasajero su PIN de 4 dígitos
         </label>
-        {(isDemoMode() || appSession().isDemo) && (
+        {state.demoPin && (
           <p className="zor-ride-box zor-ride-box--demo" data-testid="demo_pin_hint_banner">
             Modo Prueba: ingresa el PIN de ejemplo 6153
           </p>
@@ -191,7 +159,7 @@ function RideActions({ controller, state }: { controller: ActiveRideController; 
         <IonButton
           expand="block"
           data-testid="btn_start"
-          disabled={!controller.canStart}
+          disabled={!state.canStart}
           onClick={() => void controller.startRide()}
         >
           Iniciar viaje

@@ -17,16 +17,54 @@ export interface SeenRequest {
 
 type Script = { method: string; path: string; reply: FakeReply | (() => FakeReply); times: number };
 
+/** The next request to one path, held until the test lets its reply go (a reply late on a phone network). */
+export class HeldReply {
+  private go: (() => void) | null = null;
+  private wasSent = false;
+
+  constructor(
+    readonly method: string,
+    readonly path: string,
+  ) {}
+
+  /** The app has sent the request. */
+  get sent(): boolean {
+    return this.wasSent;
+  }
+
+  /** Lets the reply through; it is the reply scripted for the path when the request was made. */
+  release(): void {
+    if (this.go === null) throw new Error(`${this.method} ${this.path} was not sent`);
+    const go = this.go;
+    this.go = null;
+    go();
+  }
+
+  /** @internal */
+  catch(go: () => void): void {
+    this.wasSent = true;
+    this.go = go;
+  }
+}
+
 /** An HTTP adapter with scripted replies by method and path; an unscripted request gets a 404. */
 export class FakeHttp {
   readonly requests: SeenRequest[] = [];
   private scripts: Script[] = [];
   private held: (() => void)[] = [];
+  private holds: HeldReply[] = [];
 
   on(method: string, path: string, reply: FakeReply | (() => FakeReply), times = Number.POSITIVE_INFINITY): this {
     // The newest script of a path wins, so a test can change a reply midway.
     this.scripts.unshift({ method, path, reply, times });
     return this;
+  }
+
+  /** Holds the reply to the next request to the path; the returned handle tells when it was sent and lets it go. */
+  holdNext(method: string, path: string): HeldReply {
+    const hold = new HeldReply(method, path);
+    this.holds.push(hold);
+    return hold;
   }
 
   /** Lets every held reply through. */
@@ -54,15 +92,19 @@ export class FakeHttp {
       if (status >= 200 && status < 300) return response;
       throw new AxiosError(`status ${status}`, AxiosError.ERR_BAD_RESPONSE, config, null, response);
     };
-    if (!reply.hold) return Promise.resolve().then(respond);
+    const at = this.holds.findIndex((h) => h.method === method && h.path === path);
+    const hold = at >= 0 ? this.holds.splice(at, 1)[0] : undefined;
+    if (!reply.hold && !hold) return Promise.resolve().then(respond);
     return new Promise((resolve, reject) => {
-      this.held.push(() => {
+      const go = () => {
         try {
           resolve(respond());
         } catch (e) {
           reject(e);
         }
-      });
+      };
+      if (hold) hold.catch(go);
+      else this.held.push(go);
     });
   };
 

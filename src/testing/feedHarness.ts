@@ -10,6 +10,7 @@ import { SnackBar } from '../ui/snackBar';
 import { FakeHttp, type FakeReply } from './FakeHttp';
 import { advance, settleAll } from './fakeTime';
 import { installFakePlatform } from './installFakePlatform';
+import { fixedRate } from './rates';
 import { FakeChannel, FakeTracker } from './realtimeFakes';
 
 /** What the alerts were asked to announce, in order. */
@@ -41,6 +42,7 @@ export class FeedHarness {
   readonly snack = new SnackBar();
   readonly navigator = new Navigator<AppRoutes>();
   readonly platform = installFakePlatform();
+  readonly rates = fixedRate(40);
   permissionAsks = 0;
   readonly feed: DriverFeedController;
 
@@ -71,7 +73,7 @@ export class FeedHarness {
       askNotificationPermission: async () => {
         this.permissionAsks += 1;
       },
-      rate: () => 40,
+      rates: this.rates,
     });
   }
 

@@ -7,6 +7,7 @@ import { SnackBar } from '../ui/snackBar';
 import { FakeHttp, type FakeReply } from './FakeHttp';
 import { advance, settleAll } from './fakeTime';
 import { installFakePlatform } from './installFakePlatform';
+import { fixedRate } from './rates';
 import { FakeChannel, FakeTracker } from './realtimeFakes';
 
 export const RIDE_JSON = {
@@ -65,7 +66,7 @@ export class RideHarness {
   readonly platform = installFakePlatform();
   readonly closed: boolean[] = [];
   canLeave: (() => boolean) | null = null;
-  rate = 40;
+  readonly rates = fixedRate(40);
   readonly controller: ActiveRideController;
 
   constructor(initial: ActiveRide = ride()) {
@@ -89,8 +90,13 @@ export class RideHarness {
       tracker: this.tracker,
       snack: this.snack,
       lifecycle: this.platform.lifecycle,
-      rate: () => this.rate,
+      rates: this.rates,
+      isDemo: () => false,
     });
+  }
+
+  set rate(rate: number) {
+    this.rates.set({ rate });
   }
 
   get state() {
