@@ -78,6 +78,40 @@ export type SocketActivity =
 type Route = { method: string; path: string; reply: Reply | ((req: RecordedRequest) => Reply); times: number };
 
 /**
+ * The next request to one path, held: the server takes it (and its reply, the one given here or the one
+ * scripted for the path when it arrives) and answers only when the test lets it go.
+ */
+export class HeldRequest {
+  /** Resolves once the app has sent the request. */
+  readonly sent: Promise<RecordedRequest>;
+  private arrived!: (req: RecordedRequest) => void;
+  private go!: () => void;
+  private readonly released = new Promise<void>((resolve) => {
+    this.go = resolve;
+  });
+
+  constructor(
+    readonly method: string,
+    readonly path: string,
+    readonly reply: Reply | null,
+  ) {
+    this.sent = new Promise((resolve) => {
+      this.arrived = resolve;
+    });
+  }
+
+  release(): void {
+    this.go();
+  }
+
+  /** @internal the server took the request; resolves when the test lets it answer. */
+  take(req: RecordedRequest): Promise<void> {
+    this.arrived(req);
+    return this.released;
+  }
+}
+
+/**
  * The operator's server for tests: real HTTP for REST and a real Socket.IO server on the same
  * 127.0.0.1 port, scriptable per test, recording every request and event.
  */
@@ -93,6 +127,7 @@ export class FakeOperatorServer {
   pageHandler: ((req: IncomingMessage, res: ServerResponse) => boolean) | null = null;
   private readonly socketListeners = new Set<(a: SocketActivity) => void>();
   private routes: Route[] = [];
+  private holds: HeldRequest[] = [];
   private http: HttpServer | null = null;
   private io: SocketServer | null = null;
   private readonly sockets = new Set<NetSocket>();
@@ -124,7 +159,16 @@ export class FakeOperatorServer {
     return this;
   }
 
+  /** Holds the next request to the path (without "/api") until `release`; the reply given here wins. */
+  holdNext(method: string, path: string, reply: Reply | null = null): HeldRequest {
+    const held = new HeldRequest(method.toUpperCase(), path, reply);
+    this.holds.push(held);
+    return held;
+  }
+
   reset(): void {
+    for (const held of this.holds) held.release();
+    this.holds = [];
     this.routes = [];
     this.requests.length = 0;
     this.events.length = 0;
@@ -255,13 +299,18 @@ export class FakeOperatorServer {
     };
     this.requests.push(recorded);
     const apiPath = url.pathname.replace(/^\/api/, '');
+    const at = this.holds.findIndex((h) => h.method === recorded.method && h.path === apiPath);
+    const held = at >= 0 ? this.holds.splice(at, 1)[0] : undefined;
     const route = this.routes.find((r) => r.times > 0 && r.method === recorded.method && r.path === apiPath);
-    const reply: Reply = route
-      ? typeof route.reply === 'function'
-        ? route.reply(recorded)
-        : route.reply
-      : (this.fallback?.(recorded) ?? { status: 404, body: { message: `Sin ruta ${recorded.method} ${apiPath}` } });
-    if (route) route.times -= 1;
+    const reply: Reply =
+      held?.reply ??
+      (route
+        ? typeof route.reply === 'function'
+          ? route.reply(recorded)
+          : route.reply
+        : (this.fallback?.(recorded) ?? { status: 404, body: { message: `Sin ruta ${recorded.method} ${apiPath}` } }));
+    if (route && !held?.reply) route.times -= 1;
+    if (held) await held.take(recorded);
     if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
     if (reply.destroy) {
       req.socket.destroy();

@@ -7,6 +7,7 @@ import {
   DEFAULT_COMPANY_PAYMENT_INFO,
   readCompanyPaymentInfo,
 } from '../api/records/commissions';
+import { Generation } from '../core/freshness';
 import { ScreenController } from '../core/ScreenController';
 import { SessionStore } from '../core/SessionStore';
 import { normalizeVenezuelanMobile } from '../money/identityRules';
@@ -94,7 +95,8 @@ export class CommissionsController extends ScreenController<CommissionsState> {
   private readonly clipboard: ClipboardService;
   private readonly userId: () => Promise<string | null>;
   /** Only the newest load writes its answers: a pull during a load does not let the older one land last. */
-  private loadSeq = 0;
+  /** Each load advances it: an older load answering after a newer one (or after a report) is dropped. */
+  private readonly loads = new Generation();
 
   constructor(deps: CommissionsDeps = {}) {
     super(INITIAL);
@@ -119,8 +121,8 @@ export class CommissionsController extends ScreenController<CommissionsState> {
   }
 
   async load(): Promise<void> {
-    const seq = ++this.loadSeq;
-    const isStale = () => this.disposed || seq !== this.loadSeq;
+    const load = this.loads.advance();
+    const isStale = () => this.disposed || !load.current;
     this.set({ error: null });
     try {
       const account = await this.endpoints.fetchCompanyAccountOrNone();

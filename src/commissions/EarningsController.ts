@@ -2,6 +2,7 @@ import { friendlyErrorMessage } from '../api/ApiError';
 import { Endpoints } from '../api/endpoints';
 import type { CommissionBalance } from '../api/records/commissions';
 import type { CompletedRide } from '../api/records/rides';
+import { Generation } from '../core/freshness';
 import { ScreenController } from '../core/ScreenController';
 import { SessionStore } from '../core/SessionStore';
 import {
@@ -45,7 +46,8 @@ export class EarningsController extends ScreenController<EarningsState> {
   private readonly endpoints: Endpoints;
   private readonly userId: () => Promise<string | null>;
   private readonly now: () => number;
-  private loadSeq = 0;
+  /** Each load advances it: an older load answering after a newer one (or after a report) is dropped. */
+  private readonly loads = new Generation();
 
   constructor(deps: EarningsDeps = {}) {
     super({ rides: null, balance: null, error: null });
@@ -74,8 +76,8 @@ export class EarningsController extends ScreenController<EarningsState> {
   }
 
   async load(): Promise<void> {
-    const seq = ++this.loadSeq;
-    const isStale = () => this.disposed || seq !== this.loadSeq;
+    const load = this.loads.advance();
+    const isStale = () => this.disposed || !load.current;
     this.set({ error: null });
     const ridesCall = this.endpoints.fetchRideHistory();
     // Awaited below; until then a failure must not surface as unhandled.

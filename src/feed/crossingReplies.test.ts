@@ -178,7 +178,10 @@ describe('deliveries: a refresh sent before an action answers around it', () => 
 describe('bids whose request left the feed while they were sent', () => {
   const LEAVES = [
     ['the request is withdrawn', (h: FeedHarness) => h.channel.closedRides.publish({ rideId: 'r1' })],
-    ['the driver is taken offline', (h: FeedHarness) => h.channel.errorTexts.publish('Cuenta suspendida por la central')],
+    [
+      'the driver is taken offline',
+      (h: FeedHarness) => h.channel.errorTexts.publish('Cuenta suspendida por la central'),
+    ],
   ] as const;
 
   it.each(LEAVES)('%s: the late answer holds no bid', async (_, leave) => {

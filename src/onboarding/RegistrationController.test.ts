@@ -210,6 +210,20 @@ describe('photos', () => {
     expect(platform.camera.discarded).toEqual([]);
   });
 
+  it('of two picks of the same document, the later one stays whichever answers last', async () => {
+    const h = harness();
+    const answers: ((photo: ReturnType<typeof fakePhoto>) => void)[] = [];
+    platform.camera.getPhoto = () => new Promise((resolve) => answers.push(resolve));
+    const first = h.wizard.takePhoto('rcv', 'camera');
+    const second = h.wizard.takePhoto('rcv', 'gallery');
+    answers[1]?.(fakePhoto('/c/later.jpg'));
+    await second;
+    answers[0]?.(fakePhoto('/c/earlier.jpg'));
+    await first;
+    expect(h.wizard.getSnapshot().withPhoto.has('rcv')).toBe(true);
+    expect(platform.camera.discarded).toEqual(['/c/earlier.jpg']);
+  });
+
   it('accepts exactly 10 MB and lets go of the older photo; a closed camera changes nothing; one that fails says so', async () => {
     const h = harness();
     platform.camera.next(fakePhoto('/c/first.jpg'));

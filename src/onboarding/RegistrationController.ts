@@ -1,6 +1,7 @@
 import { ApiError, friendlyErrorMessage } from '../api/ApiError';
 import { checkPhotoFile } from '../api/documentPhoto';
 import { Endpoints, type ProfileUpdate, type VehicleFields } from '../api/endpoints';
+import { KeyedGeneration } from '../core/freshness';
 import { preferenceOrNone, removePreference, writePreference } from '../core/preferenceKeys';
 import type { AppNavigator } from '../core/routes';
 import { ScreenController } from '../core/ScreenController';
@@ -88,6 +89,8 @@ export class RegistrationController extends ScreenController<RegistrationState> 
   private readonly setCanLeave: (canLeave: (() => boolean) | null) => void;
   private readonly photos = new Map<DocumentId, PickedPhoto>();
   private readonly uploaded = new Set<DocumentId>();
+  /** Advanced per document by each pick of its photo. */
+  private readonly picks = new KeyedGeneration();
   /** Steps whose check has run: their fields are checked again as they change. */
   private readonly checked = new Set<0 | 1>();
 
@@ -215,14 +218,21 @@ export class RegistrationController extends ScreenController<RegistrationState> 
   async takePhoto(id: DocumentId, source: PhotoSource): Promise<void> {
     const document = DOCUMENTS.find((d) => d.id === id);
     if (!document || !this.sourcesFor(document).includes(source)) return;
+    // A newer pick of the same document may answer first; the older one then changes nothing.
+    this.picks.advance(id);
+    const pick = this.picks.stamp(id);
     let photo: PickedPhoto | null;
     try {
       photo = await this.camera.getPhoto({ source, front: document.selfie });
     } catch {
-      if (!this.disposed) this.snack.show(MSG_CAMERA_FAILED);
+      if (!this.disposed && pick.current) this.snack.show(MSG_CAMERA_FAILED);
       return;
     }
     if (this.disposed || photo === null) return;
+    if (!pick.current) {
+      void quietly(() => this.camera.discard(photo));
+      return;
+    }
     const refusal = checkPhotoFile(photo);
     if (refusal !== null) {
       this.snack.show(refusal);

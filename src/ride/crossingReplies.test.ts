@@ -96,7 +96,12 @@ describe.each(ACTIONS)('"$name" against a re-read sent before it', (action) => {
 describe('the passenger cancels while "Finalizar" is on its way', () => {
   it.each([
     ['confirms the completion', { body: { fare: 15.5 } }, ['completed 15.5 at 40 pago_movil'], [true]],
-    ['refuses it', { status: 409, body: { message: 'La carrera fue cancelada' } }, [`ended ${MSG_PASSENGER_CANCELLED}`], [false]],
+    [
+      'refuses it',
+      { status: 409, body: { message: 'La carrera fue cancelada' } },
+      [`ended ${MSG_PASSENGER_CANCELLED}`],
+      [false],
+    ],
   ])('the server %s: that is what the driver sees', async (_, reply, dialogs, closed) => {
     const h = await new RideHarness(ride({ status: 'in_progress' })).started();
     h.reply('POST', '/rides/r1/complete', reply);

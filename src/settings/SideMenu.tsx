@@ -1,10 +1,10 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { cashOutline, logOutOutline, peopleOutline, walletOutline } from 'ionicons/icons';
-import { type RefObject, useRef, useState } from 'react';
+import type { RefObject } from 'react';
 import type { DriverProfile } from '../api/records/account';
 import { accessibilityPrefs, type ThemeMode, themeModeState } from '../core/appState';
 import type { AppNavigator } from '../core/routes';
-import { useSnapshot } from '../core/useScreenController';
+import { useScreenController, useSnapshot } from '../core/useScreenController';
 import { exchangeRates } from '../money/ExchangeRateService';
 import { IonItem, IonLabel, IonMenu } from '../ui/ionic/containers';
 import { IonSegment, IonSegmentButton, IonToggle } from '../ui/ionic/controls';
@@ -13,7 +13,7 @@ import { RateAgeLine } from '../ui/RateAgeLine';
 import { setSeniorMagnifier, setVoiceGuide } from './accessibility';
 import { MinimumFareEntry } from './MinimumFareEntry';
 import { menuHeader } from './menuHeader';
-import { signOutToSignIn } from './signOut';
+import { SignOutController } from './SignOutController';
 import { setThemeMode } from './themeMode';
 import './sideMenu.css';
 
@@ -32,11 +32,6 @@ const ENTRIES = [
   { route: 'commissions', label: 'Comisiones (0% → 5% → 7.5%)', icon: walletOutline },
   { route: 'invite', label: 'Invitar colegas taxistas', icon: peopleOutline },
 ] as const;
-
-/** `openSideMenu`: shows the menu over the screen that holds it. */
-export function openSideMenu(menu: RefObject<HTMLIonMenuElement | null>): void {
-  void menu.current?.open();
-}
 
 /** A switch with its label beside it; the label wraps on a narrow phone in senior mode. */
 function MenuSwitch({
@@ -102,21 +97,12 @@ interface Props {
 export function SideMenu({ contentId, profile, navigator, menuRef, onWillOpen, onOpenChange }: Props) {
   const prefs = useSnapshot(accessibilityPrefs());
   const theme = useSnapshot(themeModeState());
-  const [signingOut, setSigningOut] = useState(false);
-  const busy = useRef(false);
+  const [signOut, { signingOut }] = useScreenController(() => new SignOutController(navigator));
   const presentAlert = useAlert();
 
   const open = async (route: (typeof ENTRIES)[number]['route']) => {
     await menuRef.current?.close();
     void navigator.push(route, undefined);
-  };
-
-  const signOut = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setSigningOut(true);
-    // The menu stays until the sign-in screen replaces everything; the sequence ends there whatever fails.
-    await signOutToSignIn({ navigator });
   };
 
   const confirmSignOut = () =>
@@ -129,7 +115,7 @@ export function SideMenu({ contentId, profile, navigator, menuRef, onWillOpen, o
         { text: 'Cerrar sesión', role: 'confirm', cssClass: 'zor-alert-filled' },
       ],
       onDidDismiss: (e) => {
-        if (e.detail.role === 'confirm') void signOut();
+        if (e.detail.role === 'confirm') void signOut.signOut();
       },
     });
 

@@ -9,6 +9,7 @@ import { SessionStore } from '../core/SessionStore';
 import { SECURE_STORAGE_CHANNEL } from '../platform/nativeChannel';
 import { FakeHttp } from '../testing/FakeHttp';
 import { type FakePlatform, installFakePlatform } from '../testing/installFakePlatform';
+import { SignOutController } from './SignOutController';
 import { signOutToSignIn } from './signOut';
 
 let platform: FakePlatform;
@@ -84,5 +85,24 @@ describe('sign-out from the menu', () => {
     });
     await new Promise((r) => setTimeout(r, 0));
     expect(navigator.getSnapshot().entries.map((e) => e.route)).toEqual(['signIn']);
+  });
+});
+
+describe('the menu entry', () => {
+  it('a second confirmed tap while the sign-out runs starts nothing more', async () => {
+    let runs = 0;
+    let finish = () => {};
+    const controller = new SignOutController(signedInStack(), () => {
+      runs += 1;
+      return new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+    });
+    const first = controller.signOut();
+    void controller.signOut();
+    expect([runs, controller.getSnapshot().signingOut]).toEqual([1, true]);
+    finish();
+    await first;
+    expect(runs).toBe(1);
   });
 });
