@@ -167,3 +167,21 @@ for (const look of LOOKS) {
     expect(consoleErrors).toEqual([]);
   });
 }
+
+for (const look of LOOKS) {
+  test(`on a small phone, ${look}: after "Llegué" the PIN field is in view and takes the focus`, async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await prepareLook(page, look);
+    await openDemoRide(page);
+    const ride = rideScreen(page);
+    await ride.arrive.click();
+    await expect(ride.pin).toBeFocused();
+    await expect(ride.pin).toBeInViewport({ ratio: 1 });
+    await expect(ride.start).toBeInViewport();
+    await page.screenshot({ path: `${shots}/ride-pin-${look}-360.png` });
+    expect(consoleErrors).toEqual([]);
+  });
+}

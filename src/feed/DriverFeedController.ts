@@ -272,6 +272,7 @@ export class DriverFeedController extends ScreenController<FeedState> {
     this.tracker.stop();
     this.place.setCanLeave(null);
     this.map.dispose();
+    this.sheet.dispose();
   }
 
   private setOwn(patch: Partial<OwnState>): void {

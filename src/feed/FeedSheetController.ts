@@ -18,6 +18,7 @@ export interface FeedSheetState {
 /** The feed sheet's position, moved by the driver and by an announced request. */
 export class FeedSheetController extends Observable {
   private state: FeedSheetState = { shown: false, fraction: SHEET_START };
+  private disposed = false;
 
   readonly getSnapshot = (): FeedSheetState => this.state;
 
@@ -26,21 +27,26 @@ export class FeedSheetController extends Observable {
   }
 
   setShown(shown: boolean): void {
-    if (shown === this.state.shown) return;
+    if (this.disposed || shown === this.state.shown) return;
     this.state = { ...this.state, shown };
     this.notify();
   }
 
   /** The driver dragged the sheet to a stop. */
   settledAt(fraction: number): void {
-    if (fraction === this.state.fraction) return;
+    if (this.disposed || fraction === this.state.fraction) return;
     this.state = { ...this.state, fraction };
     this.notify();
   }
 
   raiseTo(fraction: number): void {
-    if (!this.state.shown) return;
+    if (this.disposed || !this.state.shown) return;
     this.state = { ...this.state, fraction };
     this.notify();
+  }
+
+  /** With the home: an announcement still on its way moves nothing. */
+  dispose(): void {
+    this.disposed = true;
   }
 }

@@ -216,12 +216,17 @@ describe('RideRequestCard: the count-down', () => {
     expect(vi.getTimerCount()).toBe(timersBefore);
   });
 
-  it('has no clock for a pending bid without an expiry: 0s, an empty bar, still waiting', () => {
-    const timersBefore = vi.getTimerCount();
-    show({ bid: bid({ expiresAt: null }) });
+  it('a pending bid without an expiry: 0s, an empty bar, still waiting, and its spinner still turns', () => {
+    const card = show({ bid: bid({ expiresAt: null }) });
+    const turn = () => document.querySelector<HTMLElement>('.zor-ride-spinner')?.style.transform;
+    const before = turn();
+    act(() => vi.advanceTimersByTime(1_000));
     expect([secondsShown(), barValue()]).toEqual(['0s', 0]);
     expect(button('Retirar oferta')).toBeInTheDocument();
-    expect(vi.getTimerCount()).toBe(timersBefore);
+    expect(turn()).not.toBe(before);
+    const timers = vi.getTimerCount();
+    card.unmount();
+    expect(vi.getTimerCount()).toBe(timers - 1);
   });
 
   it('drops its clock when the bid leaves the waiting state and when the card goes', () => {

@@ -209,12 +209,24 @@ function useSecondsLeft(expiresAt: Date | null): number {
   return seconds;
 }
 
+/** A step each second of the shared clock, for a bid that waits without an expiry and so counts nothing down. */
+function useSteps(running: boolean): number {
+  const [steps, setSteps] = useState(0);
+  useEffect(() => {
+    if (!running) return;
+    return secondClock.get().subscribe(() => setSteps((n) => n + 1));
+  }, [running]);
+  return steps;
+}
+
 /**
  * The seconds left and the bar: while a bid counts down only this redraws each second, not the card and not
  * the feed around it.
  */
 function BidCountdown({ expiresAt, text }: { expiresAt: Date | null; text: string }) {
   const seconds = useSecondsLeft(expiresAt);
+  const steps = useSteps(expiresAt === null);
+  const turn = expiresAt === null ? steps : COUNTDOWN_SECONDS - seconds;
   const textId = useId();
   return (
     <>
@@ -225,7 +237,7 @@ function BidCountdown({ expiresAt, text }: { expiresAt: Date | null; text: strin
         */}
         <span
           className="zor-ride-spinner"
-          style={{ transform: `rotate(${(COUNTDOWN_SECONDS - seconds) * SPINNER_STEP_DEG}deg)` }}
+          style={{ transform: `rotate(${turn * SPINNER_STEP_DEG}deg)` }}
           aria-hidden="true"
         />
         <span id={textId} className="zor-ride-waiting-text">

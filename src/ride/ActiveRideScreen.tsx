@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { call, chatbubbleEllipses, navigate } from 'ionicons/icons';
+import { type RefObject, useEffect, useRef } from 'react';
 import { effectiveDark } from '../core/appState';
 import type { ScreenProps } from '../core/routes';
 import { useScreenController, useSnapshot } from '../core/useScreenController';
@@ -110,7 +111,22 @@ export function ActiveRideScreen({ args, screen }: ScreenProps<'activeRide'>) {
   );
 }
 
+/**
+ * The PIN step begins below the fold on a small phone: the field is brought into view and takes the focus,
+ * so the driver sees it and the keyboard comes up.
+ */
+function useFocusWhenShown(ref: RefObject<HTMLInputElement | null>, shown: boolean): void {
+  useEffect(() => {
+    const input = ref.current;
+    if (!shown || !input) return;
+    input.scrollIntoView({ block: 'center' });
+    input.focus({ preventScroll: true });
+  }, [ref, shown]);
+}
+
 function RideActions({ controller, state }: { controller: ActiveRideController; state: ActiveRideState }) {
+  const pin = useRef<HTMLInputElement>(null);
+  useFocusWhenShown(pin, state.stage === 'arrived' && !state.busy);
   if (state.busy) {
     return (
       <div className="zor-ride-actions zor-ride-actions--busy" aria-busy="true">
@@ -145,6 +161,7 @@ function RideActions({ controller, state }: { controller: ActiveRideController; 
           </p>
         )}
         <input
+          ref={pin}
           id="zor-ride-pin"
           className="zor-ride-pin"
           data-testid="input_pin"
