@@ -119,7 +119,8 @@ function useFocusWhenShown(ref: RefObject<HTMLInputElement | null>, shown: boole
   useEffect(() => {
     const input = ref.current;
     if (!shown || !input) return;
-    input.scrollIntoView({ block: 'center' });
+    // jsdom has no scrolling.
+    input.scrollIntoView?.({ block: 'center' });
     input.focus({ preventScroll: true });
   }, [ref, shown]);
 }
