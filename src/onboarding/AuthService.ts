@@ -83,8 +83,8 @@ export class AuthService {
     return driver;
   }
 
-  /** The first screen after sign-in; the whole stack is then replaced by it. */
-  async routeAfterSignIn(): Promise<FirstScreen> {
+  /** Once signed in: registers for push messages, and gives the first screen (the whole stack is then replaced by it). */
+  async registerPushAndChooseScreen(): Promise<FirstScreen> {
     pushService.get().registerAfterSignIn();
     return this.profileDestination();
   }

@@ -23,7 +23,7 @@ export async function completeSignIn(attempt: () => Promise<DriverProfile | null
       ctx.snack.error(ctx.noTokenText);
       return;
     }
-    const destination = await ctx.auth.routeAfterSignIn();
+    const destination = await ctx.auth.registerPushAndChooseScreen();
     if (ctx.isShown()) ctx.navigator.resetTo(destination.route, { profile: destination.profile });
   } catch (e) {
     if (ctx.isShown()) ctx.snack.error(friendlyErrorMessage(e));
