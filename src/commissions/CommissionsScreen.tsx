@@ -1,5 +1,6 @@
 import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { alertCircle, checkmarkCircle, copyOutline, sendOutline, timeOutline, warning } from 'ionicons/icons';
+import { FIRST_WEEK_LABEL, TIER_SCHEDULE } from '../api/commissionRules';
 import type { CommissionBalance, CommissionMovement, CompanyPaymentInfo } from '../api/records/commissions';
 import type { ScreenProps } from '../core/routes';
 import { useScreenController, useSnapshot } from '../core/useScreenController';
@@ -19,33 +20,10 @@ import {
 } from './CommissionsController';
 import { FitText } from './FitText';
 import { MoneyScreenBody } from './MoneyScreenBody';
-import { FIRST_WEEK_LABEL } from './tierSchedule';
 import '../feed/home.css';
 import './commissions.css';
 
 const TITLE = 'Comisiones y Pago Móvil';
-
-/** The three rows of the tier card, by the tier code each stands for. */
-const TIER_ROWS = [
-  {
-    code: 'week1_free',
-    pill: '0 %',
-    title: 'Semana 1 (Días 1–7): 0 % GRATIS',
-    line: 'Te quedas con el 100 % íntegro de cada carrera.',
-  },
-  {
-    code: 'month1_5pct',
-    pill: '5 %',
-    title: 'Primer Mes (Días 8–30): 5 %',
-    line: 'Tarifa reducida de impulso inicial.',
-  },
-  {
-    code: 'standard_7_5pct',
-    pill: '7.5 %',
-    title: 'Desde el 2.º Mes (Día 31+): 7.5 %',
-    line: 'Tarifa estándar permanente, cero cuota fija.',
-  },
-] as const;
 
 function BalanceCard({ balance, rate }: { balance: CommissionBalance; rate: number }) {
   const owing = balance.currentBalance > 0;
@@ -84,15 +62,15 @@ function TierCard({ code }: { code: string }) {
         <h2 className="zor-money-card-title">Tu Tramo de Comisión Escalonada</h2>
         <p className="zor-money-note">Sin mensualidad fija ($0/mes). Solo aportas por carrera completada:</p>
         <ul className="zor-tier-rows">
-          {TIER_ROWS.map((row) => {
-            const active = row.code === code;
+          {TIER_SCHEDULE.map(({ code: rowCode, card }) => {
+            const active = rowCode === code;
             return (
-              <li key={row.code} className={`zor-tier-row${active ? ' zor-tier-row--active' : ''}`}>
-                <span className="zor-tier-pill">{row.pill}</span>
+              <li key={rowCode} className={`zor-tier-row${active ? ' zor-tier-row--active' : ''}`}>
+                <span className="zor-tier-pill">{card.pill}</span>
                 <span className="zor-tier-text">
                   {active && <span className="zor-tier-badge">ACTIVO</span>}
-                  <strong>{row.title}</strong>
-                  <span>{row.line}</span>
+                  <strong>{card.title}</strong>
+                  <span>{card.line}</span>
                 </span>
               </li>
             );

@@ -1,4 +1,5 @@
 import { friendlyErrorMessage } from '../api/ApiError';
+import { FIRST_WEEK_LABEL } from '../api/commissionRules';
 import { Endpoints } from '../api/endpoints';
 import type { CommissionBalance } from '../api/records/commissions';
 import type { CompletedRide } from '../api/records/rides';
@@ -13,7 +14,6 @@ import {
   lastSevenDaysSummary,
   todaySummary,
 } from './earningsWindows';
-import { FIRST_WEEK_LABEL } from './tierSchedule';
 
 export interface EarningsState {
   /** The completed rides in the server's order; none until the first load succeeds. */

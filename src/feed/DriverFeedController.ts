@@ -1,9 +1,9 @@
+import { FIRST_WEEK_LABEL } from '../api/commissionRules';
 import { Endpoints } from '../api/endpoints';
 import type { DriverProfile } from '../api/records/account';
 import type { DeliveryOrder } from '../api/records/deliveries';
 import type { BidUpdate, RideClosed } from '../api/records/events';
 import type { RideBid, RideRequest } from '../api/records/rides';
-import { FIRST_WEEK_LABEL } from '../commissions/tierSchedule';
 import type { AppNavigator } from '../core/routes';
 import { ScreenController } from '../core/ScreenController';
 import { appSession } from '../core/Session';

@@ -16,7 +16,8 @@ export interface OtpCodeState {
 
 export const RESEND_SECONDS = 60;
 export const INVALID_CODE = 'Código inválido o vencido.';
-export const FALLBACK_DRIVER_NAME = 'Conductor';
+/** The name stored with a session the one-time code opened without a name. */
+export const SIGN_IN_FALLBACK_NAME = 'Conductor';
 const SIX_DIGITS = /^\d{6}$/;
 
 export interface OtpCodeDeps {
@@ -75,7 +76,7 @@ export class OtpCodeController extends ScreenController<OtpCodeState> {
     this.set({ verifying: true });
     const code = this.getSnapshot().code.trim();
     const { name, identifier } = this.args;
-    await completeSignIn(() => this.auth.verifyCode(code, name, identifier, name ?? FALLBACK_DRIVER_NAME), {
+    await completeSignIn(() => this.auth.verifyCode(code, name, identifier, name ?? SIGN_IN_FALLBACK_NAME), {
       auth: this.auth,
       navigator: this.navigator,
       snack: this.snack,

@@ -6,6 +6,7 @@ import {
   accountGate,
   canGoOnline,
   currentGate,
+  debtMessage,
   type GateState,
   gateMessage,
   homeBanners,
@@ -118,5 +119,13 @@ describe('refusals of the server', () => {
     [refusal('Cuenta suspendida', 500), null],
   ])('%o', (error, expected) => {
     expect(refusalOf(error)).toEqual(expected);
+  });
+});
+
+describe('debt message', () => {
+  it('states the balance in dollars and bolívares at the given rate', () => {
+    expect(debtMessage(readCommissionBalance({ currentBalance: 31.5 }), 914.02)).toBe(
+      'Tienes un saldo pendiente de comisión de $31.50 · Bs. 28.791,63. Repórtalo por Pago Móvil para seguir recibiendo carreras.',
+    );
   });
 });

@@ -1,8 +1,8 @@
 import { type AccountGate, forbiddenReasonOf, friendlyErrorMessage, gateFor, reasonFromMessage } from '../api/ApiError';
+import { COMMISSION_BLOCKING_USD } from '../api/commissionRules';
 import type { DriverProfile } from '../api/records/account';
 import type { CommissionBalance } from '../api/records/commissions';
-import { debtMessage } from '../commissions/CommissionPolicy';
-import { COMMISSION_BLOCKING_USD } from '../commissions/tierSchedule';
+import { formatUsdWithBs } from '../money/moneyFormat';
 
 export type { AccountGate } from '../api/ApiError';
 
@@ -84,6 +84,14 @@ export interface GateState {
   /** Imposed by the last account refusal of the server. */
   readonly gateOverride: AccountGate | null;
   readonly overrideMessage: string | null;
+}
+
+/** "Tienes un saldo pendiente de comisión de $31.50 · Bs. 28.791,63. Repórtalo por Pago Móvil para seguir recibiendo carreras." */
+export function debtMessage(balance: CommissionBalance, rate: number): string {
+  return (
+    `Tienes un saldo pendiente de comisión de ${formatUsdWithBs(balance.currentBalance, rate)}. ` +
+    'Repórtalo por Pago Móvil para seguir recibiendo carreras.'
+  );
 }
 
 /** The profile's own status wins; a refusal of the server overrides only a ready or debt account. */

@@ -33,7 +33,10 @@ async function start({ withPush = true } = {}) {
 
 /** The sign-in road's end: the first screen is chosen while the registration runs on its own. */
 async function signInRoute() {
-  const route = await new AuthService({ endpoints: http.endpoints(), session: new SessionStore() }).registerPushAndChooseScreen();
+  const route = await new AuthService({
+    endpoints: http.endpoints(),
+    session: new SessionStore(),
+  }).registerPushAndChooseScreen();
   await settle();
   return route.route;
 }

@@ -4,7 +4,8 @@ import { formatBs } from '../money/moneyFormat';
 import { toFixedHalfAway } from '../money/rounding';
 import { isApproved, statusLabel } from '../onboarding/accountGate';
 
-export const FALLBACK_DRIVER_NAME = 'Taxista ZOR Taxi';
+/** The menu header's name for a driver whose profile has none. */
+export const MENU_FALLBACK_NAME = 'Taxista ZOR Taxi';
 
 /** What the menu's header shows. */
 export interface MenuHeader {
@@ -30,7 +31,7 @@ export function menuHeader(profile: DriverProfile | null, rate: number): MenuHea
   const name = profile ? `${profile.firstName} ${profile.lastName}`.trim() : '';
   return Object.freeze({
     letter: (Array.from(first)[0] ?? 'T').toUpperCase(),
-    name: name === '' ? FALLBACK_DRIVER_NAME : name,
+    name: name === '' ? MENU_FALLBACK_NAME : name,
     phone: profile && isRealPhone(profile.phone) ? profile.phone.trim() : null,
     rateLabel: `BCV ${formatBs(rate)}`,
     status: profile ? Object.freeze({ text: statusLabel(profile), approved: isApproved(profile) }) : null,

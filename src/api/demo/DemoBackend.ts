@@ -1,5 +1,6 @@
 import { appWide } from '../../core/registry';
 import { round2, toFixedHalfAway } from '../../money/rounding';
+import { exceedsBlockingLevel, exceedsWarningLevel } from '../commissionRules';
 import { apiBaseUrl } from '../config';
 import { asNumber, asNumberOrNone, asText, asTextOrNone, type Json, pick } from '../records/read';
 import { type DemoState, demoBalance, demoState, nextDemoId } from './DemoState';
@@ -296,8 +297,8 @@ function balance({ state }: DemoCall): DemoAnswer {
     totalDebt: state.totalDebt,
     totalPaid: state.totalPaid,
     currentBalance: left,
-    isWarning: left > 15,
-    isBlocked: left > 30,
+    isWarning: exceedsWarningLevel(left),
+    isBlocked: exceedsBlockingLevel(left),
     monthlySubscriptionUsd: 0.0,
     currentTier: {
       tier: 'week1_free',

@@ -1,16 +1,7 @@
-import { exceedsBlockingLevel, exceedsWarningLevel, tierForDays } from '../../commissions/tierSchedule';
+import { type CommissionTier, exceedsBlockingLevel, exceedsWarningLevel, tierForDays } from '../commissionRules';
 import { asFlag, asInteger, asNumber, asObject, asShownText, asText, asTime, pick, SHOWN_LIMITS } from './read';
 
-/** The driver's commission tier; only `code` and `label` drive what the screens show. */
-export interface CommissionTier {
-  readonly daysActive: number;
-  readonly code: string;
-  /** A fraction: 0.075 is 7.5 %. */
-  readonly rate: number;
-  readonly percent: number;
-  readonly label: string;
-  readonly daysRemainingInTier: number;
-}
+export type { CommissionTier };
 
 /** The driver's commission account as the server reports it (camelCase keys only). */
 export interface CommissionBalance {

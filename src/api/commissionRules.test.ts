@@ -1,10 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakeOperatorServer } from '../../e2e/support/FakeOperatorServer';
-import { Endpoints } from '../api/endpoints';
-import { readCommissionBalance, readCommissionTier } from '../api/records/commissions';
 import { withFakeOperatorServer } from '../testing/withFakeOperatorServer';
-import { CommissionPolicy, debtMessage } from './CommissionPolicy';
-import { tierForDays } from './tierSchedule';
+import {
+  COMMISSION_BLOCKING_USD,
+  COMMISSION_WARNING_USD,
+  exceedsBlockingLevel,
+  exceedsWarningLevel,
+  MONTHLY_SUBSCRIPTION_USD,
+  tierForDays,
+} from './commissionRules';
+import { Endpoints } from './endpoints';
+import { readCommissionTier } from './records/commissions';
 
 describe('tier schedule', () => {
   it.each<[number, string, number, number, string, number]>([
@@ -27,17 +33,9 @@ describe('tier schedule', () => {
   });
 
   it('warns above 15.00 and blocks above 30.00, both strictly', () => {
-    expect(CommissionPolicy).toMatchObject({ warningLevelUsd: 15, blockingLevelUsd: 30, monthlySubscriptionUsd: 0 });
-    expect([15, 15.01, 30, 30.01].map(CommissionPolicy.exceedsWarningLevel)).toEqual([false, true, true, true]);
-    expect([15, 15.01, 30, 30.01].map(CommissionPolicy.exceedsBlockingLevel)).toEqual([false, false, false, true]);
-  });
-});
-
-describe('debt message', () => {
-  it('states the balance in dollars and bolívares at the given rate', () => {
-    expect(debtMessage(readCommissionBalance({ currentBalance: 31.5 }), 914.02)).toBe(
-      'Tienes un saldo pendiente de comisión de $31.50 · Bs. 28.791,63. Repórtalo por Pago Móvil para seguir recibiendo carreras.',
-    );
+    expect([COMMISSION_WARNING_USD, COMMISSION_BLOCKING_USD, MONTHLY_SUBSCRIPTION_USD]).toEqual([15, 30, 0]);
+    expect([15, 15.01, 30, 30.01].map(exceedsWarningLevel)).toEqual([false, true, true, true]);
+    expect([15, 15.01, 30, 30.01].map(exceedsBlockingLevel)).toEqual([false, false, false, true]);
   });
 });
 
