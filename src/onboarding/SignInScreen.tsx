@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { chatbubbleEllipsesOutline, flashOutline } from 'ionicons/icons';
 import type { ScreenProps } from '../core/routes';
 import { useScreenController } from '../core/useScreenController';
-import { AccessibilityPill } from '../ui/AccessibilityPill';
+import { AccessibilityPill } from '../settings/AccessibilityPill';
 import { BusyButton } from '../ui/BusyButton';
 import { APP_ICON } from '../ui/brand';
 import { SignInController } from './SignInController';

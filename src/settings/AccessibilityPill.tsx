@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { search, volumeHigh, volumeMute } from 'ionicons/icons';
 import { accessibilityPrefs } from '../core/appState';
 import { useSnapshot } from '../core/useScreenController';
-import { toggleSeniorMagnifier, toggleVoiceGuide } from '../settings/accessibility';
+import { toggleSeniorMagnifier, toggleVoiceGuide } from './accessibility';
 
 const LABELS = {
   seniorOn: 'Modo Lupa Adulto Mayor activado. Toca dos veces para desactivar.',
