@@ -15,7 +15,7 @@ import { snackBar } from '../ui/snackBar';
 import { ActiveRideController, type ActiveRideState } from './ActiveRideController';
 import { MapView } from './MapView';
 import { useRideDialogs } from './RideDialogs';
-import { directionsLink, phoneCallLink, whatsAppLink } from './rideLinks';
+import { dialableDigits, directionsLink, phoneCallLink, whatsAppLink } from './rideLinks';
 import {
   changeBoxText,
   errandBoxText,
@@ -99,7 +99,7 @@ export function ActiveRideScreen({ args, screen }: ScreenProps<'activeRide'>) {
                 rating={ride.passengerRating}
                 nameClassName="zor-ride-passenger-name"
               />
-              {ride.passengerPhone !== null && (
+              {dialableDigits(ride.passengerPhone) !== null && (
                 <div className="zor-ride-contact">
                   <IonButton
                     className="zor-round-button zor-round-button--call"
