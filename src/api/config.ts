@@ -44,6 +44,15 @@ export function isDemoMode(): boolean {
   return target.get().demo;
 }
 
+/**
+ * Whether the sign-in screen offers the one-tap entry. It signs in with a phone number alone, without a
+ * one-time code, so a build for a real server offers it only when the build asks for it
+ * (VITE_DEMO_ENTRY=1, for the operator's test servers); a demo build always does.
+ */
+export function isDemoEntryOffered(): boolean {
+  return isDemoMode() || import.meta.env.VITE_DEMO_ENTRY === '1';
+}
+
 /** Tests point the app at the fake operator server. */
 export function setApiBaseUrlForTests(url: string | null): void {
   target.replace(targetOf(url ?? built));
