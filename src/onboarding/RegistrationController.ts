@@ -1,5 +1,4 @@
 import { ApiError, friendlyErrorMessage } from '../api/ApiError';
-import { checkPhotoFile } from '../api/documentPhoto';
 import { Endpoints, type ProfileUpdate, type VehicleFields } from '../api/endpoints';
 import { preferenceOrNone, removePreference, writePreference } from '../core/preferenceKeys';
 import type { AppNavigator } from '../core/routes';
@@ -9,6 +8,7 @@ import { type CameraService, camera, type PhotoSource, type PickedPhoto } from '
 import { hideKeyboard } from '../platform/keyboard';
 import { type PreferenceStore, preferences } from '../platform/preferences';
 import { type SnackBar, snackBar } from '../ui/snackBar';
+import { preparePhoto } from './preparePhoto';
 import {
   BANKS,
   DOCUMENTS,
@@ -36,6 +36,8 @@ export interface RegistrationState {
   readonly errors: Readonly<Partial<Record<FieldName, string>>>;
   /** The documents that have a photo. */
   readonly withPhoto: ReadonlySet<DocumentId>;
+  /** The documents whose newly chosen photo is still being checked and drawn again. */
+  readonly preparing: ReadonlySet<DocumentId>;
   /** "Registro enviado" is on screen. */
   readonly sent: boolean;
 }
@@ -87,6 +89,9 @@ export class RegistrationController extends ScreenController<RegistrationState> 
   private readonly now: () => Date;
   private readonly setCanLeave: (canLeave: (() => boolean) | null) => void;
   private readonly photos = new Map<DocumentId, PickedPhoto>();
+  /** The preparation of each document's latest pick; an older one that ends later is dropped. */
+  private readonly preparations = new Map<DocumentId, Promise<PickedPhoto | string>>();
+  private waitingForPhotos = false;
   private readonly uploaded = new Set<DocumentId>();
   /** Steps whose check has run: their fields are checked again as they change. */
   private readonly checked = new Set<0 | 1>();
@@ -104,6 +109,7 @@ export class RegistrationController extends ScreenController<RegistrationState> 
       fields: emptyFields(),
       errors: {},
       withPhoto: new Set(),
+      preparing: new Set(),
       sent: false,
     });
     this.navigator = deps.navigator;
@@ -182,6 +188,7 @@ export class RegistrationController extends ScreenController<RegistrationState> 
       return;
     }
     if ((step === 0 || step === 1) && !this.checkStep(step)) return;
+    if (step === 2 && !(await this.photosPrepared())) return;
     if (step === 2 && DOCUMENTS.some((d) => !this.photos.has(d.id))) {
       this.snack.show(MSG_MISSING_PHOTOS);
       return;
@@ -223,16 +230,36 @@ export class RegistrationController extends ScreenController<RegistrationState> 
       return;
     }
     if (this.disposed || photo === null) return;
-    const refusal = checkPhotoFile(photo);
-    if (refusal !== null) {
-      this.snack.show(refusal);
+    const preparing = preparePhoto(this.camera, photo);
+    this.preparations.set(id, preparing);
+    this.set({ preparing: new Set(this.preparations.keys()) });
+    const prepared = await preparing;
+    // A newer photo of this document was chosen meanwhile: that one counts.
+    if (this.disposed || this.preparations.get(id) !== preparing) return;
+    this.preparations.delete(id);
+    this.set({ preparing: new Set(this.preparations.keys()) });
+    if (typeof prepared === 'string') {
+      this.snack.show(prepared);
       return;
     }
     const older = this.photos.get(id);
-    if (older && older.path !== photo.path) void quietly(() => this.camera.discard(older));
-    this.photos.set(id, photo);
+    if (older && older.path !== prepared.path) void quietly(() => this.camera.discard(older));
+    this.photos.set(id, prepared);
     this.uploaded.delete(id);
     this.set({ withPhoto: new Set(this.photos.keys()) });
+  }
+
+  /** "Continuar" pressed while photos are being prepared goes on once they are; false when it should not. */
+  private async photosPrepared(): Promise<boolean> {
+    if (this.preparations.size === 0) return true;
+    if (this.waitingForPhotos) return false;
+    this.waitingForPhotos = true;
+    try {
+      while (this.preparations.size > 0 && !this.disposed) await Promise.all(this.preparations.values());
+    } finally {
+      this.waitingForPhotos = false;
+    }
+    return !this.disposed && this.getSnapshot().step === 2;
   }
 
   // Submission
