@@ -148,7 +148,14 @@ export default defineConfig(({ command, mode }) => {
     // The dev server's bundle of the dependencies gets the same export.
     optimizeDeps: { rolldownOptions: { plugins: [exposeInlineOverlayMaker()] } },
     define: {
-      ...(mode === 'server-e2e' ? { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBaseUrl) } : {}),
+      ...(mode === 'server-e2e'
+        ? {
+            'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBaseUrl),
+            // The tests' server build is one of the operator's test servers: it offers the one-tap entry,
+            // unless VITE_DEMO_ENTRY=0 asks for a build that, like a release, signs in with the code only.
+            'import.meta.env.VITE_DEMO_ENTRY': JSON.stringify(env.VITE_DEMO_ENTRY ?? '1'),
+          }
+        : {}),
       // Push needs the operator's configuration file in the Android project; without it the app never touches push.
       'import.meta.env.VITE_PUSH_CONFIGURED': JSON.stringify(
         env.VITE_PUSH_CONFIGURED ?? (existsSync('android/app/google-services.json') ? '1' : ''),

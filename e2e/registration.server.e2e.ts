@@ -1,6 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { DOCUMENT_IDS, photo, pngOf, pngSize, registration } from './pages/registration';
+import {
+  DOCUMENT_IDS,
+  jpegOf,
+  jpegSize,
+  type PickedFile,
+  photo,
+  photoDecodingGate,
+  pngOf,
+  pngSize,
+  registration,
+  withExif,
+} from './pages/registration';
 import { signIn, snack } from './pages/signIn';
 import { auditPage } from './support/axe';
 import { expectNothingClipped } from './support/clipping';
@@ -55,14 +66,21 @@ async function enter(page: Page) {
   await expect(registration(page).step).toHaveText('Paso 1 de 4Tus datos y Pago Móvil');
 }
 
-/** Fills the first two steps and picks every photo; stops on the review. */
-async function toReview(page: Page) {
+/** Fills the first two steps; stops on the documents. */
+async function toDocuments(page: Page) {
   const wizard = registration(page);
   await wizard.fillPersonal();
   await wizard.next.click();
   await wizard.fillCar();
   await wizard.next.click();
-  await wizard.pickAll();
+  await expect(wizard.step).toContainText('Paso 3 de 4');
+}
+
+/** Fills the first two steps and picks every photo (these files for some); stops on the review. */
+async function toReview(page: Page, files: Partial<Record<string, PickedFile>> = {}) {
+  const wizard = registration(page);
+  await toDocuments(page);
+  await wizard.pickAll(files);
   await wizard.next.click();
   await expect(wizard.step).toContainText('Paso 4 de 4');
 }
@@ -177,9 +195,12 @@ test('a new driver registers: profile, car and seven photos, then the sent dialo
       ['file', expect.stringMatching(new RegExp(`^${DOCUMENT_IDS[i]}_\\d{13}\\.png$`)), 'image/png'],
     ]);
     expect(type?.data.toString()).toBe(DOCUMENT_IDS[i]);
-    if (DOCUMENT_IDS[i] === 'vehicle_front')
-      expect(pngSize(file?.data ?? Buffer.alloc(24))).toEqual({ width: 1600, height: 1000 });
-    else expect(file?.data.equals(photo('x').buffer)).toBe(true);
+    // Every photo is drawn again in the page: a PNG still, of the same size, or 1600 px on its longer side.
+    const sent = file?.data ?? Buffer.alloc(24);
+    expect(sent.subarray(0, 8)).toEqual(photo('x').buffer.subarray(0, 8));
+    expect(pngSize(sent)).toEqual(
+      DOCUMENT_IDS[i] === 'vehicle_front' ? { width: 1600, height: 1000 } : { width: 4, height: 3 },
+    );
   }
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.vehicle_id'))).toBe(CAR_ID);
 
@@ -221,16 +242,13 @@ test('a failure at the fourth upload keeps everything; the retry updates the car
   expect(consoleErrors.filter((e) => !e.includes('500'))).toEqual([]);
 });
 
-test('a file that is not a picture, or one over 10 MB, is refused and nothing is sent', async ({
+test('a file that is not a picture, by its name or its bytes, or one over 10 MB, is refused and nothing is sent', async ({
   page,
   consoleErrors,
 }) => {
   await enter(page);
   const wizard = registration(page);
-  await wizard.fillPersonal();
-  await wizard.next.click();
-  await wizard.fillCar();
-  await wizard.next.click();
+  await toDocuments(page);
   await wizard.pick(
     'rcv',
     { name: 'poliza.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') },
@@ -238,6 +256,15 @@ test('a file that is not a picture, or one over 10 MB, is refused and nothing is
   );
   await expect(snack(page)).toHaveText('Formato no permitido. Usa una fotografía JPG, JPEG, PNG o WEBP.');
   await expect(wizard.doc('rcv')).toContainText('Responsabilidad Civil Vehicular');
+  // Named as a picture, a page by its bytes; and a picture's first bytes over a body no browser can decode.
+  for (const buffer of [
+    Buffer.from('<html><body><script>alert(1)</script></body></html>'),
+    Buffer.concat([pngOf(2, 2).subarray(0, 16), Buffer.alloc(64, 7)]),
+  ]) {
+    await wizard.pick('rcv', { name: 'cedula.png', mimeType: 'image/png', buffer }, 'gallery');
+    await expect(snack(page)).toHaveText('Formato no permitido. Usa una fotografía JPG, JPEG, PNG o WEBP.');
+    await expect(wizard.doc('rcv')).toContainText('Responsabilidad Civil Vehicular');
+  }
   const big = Buffer.concat([pngOf(2, 2), Buffer.alloc(10 * 1024 * 1024 + 1 - pngOf(2, 2).length)]);
   await wizard.pick('rcv', { name: 'poliza.jpg', mimeType: 'image/jpeg', buffer: big }, 'gallery');
   await expect(snack(page)).toHaveText('La fotografía supera el límite de 10 MB. Toma una imagen más ligera.');
@@ -249,6 +276,81 @@ test('a file that is not a picture, or one over 10 MB, is refused and nothing is
   expect(server.requestsTo('PATCH', '/drivers/profile')).toEqual([]);
   expect(consoleErrors).toEqual([]);
 });
+
+test("a photo's EXIF data, the phone's position among it, never leaves the phone", async ({ page, consoleErrors }) => {
+  await enter(page);
+  const taken = withExif(await jpegOf(page, 40, 30), 'GPS 10.374200 -66.953100');
+  expect(taken.includes('Exif')).toBe(true);
+  await toReview(page, { cedula_front: { name: 'IMG_0042.JPG', mimeType: 'image/jpeg', buffer: taken } });
+  const wizard = registration(page);
+  await wizard.terms.click();
+  await wizard.next.click();
+  await expect(wizard.sentDialog).toBeVisible();
+  const [upload] = server.requestsTo('POST', '/drivers/documents');
+  const file = upload?.parts.find((p) => p.name === 'file');
+  expect([file?.fileName, file?.contentType]).toEqual([
+    expect.stringMatching(/^cedula_front_\d{13}\.jpg$/),
+    'image/jpeg',
+  ]);
+  const sent = file?.data ?? Buffer.alloc(0);
+  expect(sent.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  expect(jpegSize(sent)).toEqual({ width: 40, height: 30 });
+  expect(sent.includes('Exif')).toBe(false);
+  expect(sent.includes('GPS 10.374200')).toBe(false);
+  expect(consoleErrors).toEqual([]);
+});
+
+for (const look of LOOKS) {
+  test(`a tap on the next card right after a photo opens its sheet, the card being prepared says so, ${look}`, async ({
+    page,
+    consoleErrors,
+  }) => {
+    await prepareLook(page, look);
+    const decoding = await photoDecodingGate(page);
+    await enter(page);
+    const wizard = registration(page);
+    await toDocuments(page);
+    const rounds = [
+      {
+        width: 360,
+        height: 740,
+        first: 'cedula_front',
+        next: 'license',
+        title: 'Licencia de Conducir (3.º a 5.º grado)',
+      },
+      { width: 412, height: 915, first: 'medical_cert', next: 'rcv', title: 'Póliza Seguro RCV vigente' },
+    ];
+    for (const { width, height, first, next, title } of rounds) {
+      await page.setViewportSize({ width, height });
+      await decoding.close();
+      await wizard.doc(next).scrollIntoViewIfNeeded();
+      await wizard.doc(first).click();
+      await expect(byKey(page, 'sheet_camera')).toBeVisible();
+      await waitForAnimations(page);
+      const chooser = page.waitForEvent('filechooser');
+      await byKey(page, 'sheet_camera').click();
+      await (await chooser).setFiles(photo(`${first}.png`));
+      // A finger on the next card at once, while the first sheet is still leaving: no waiting for it.
+      const box = await wizard.doc(next).boundingBox();
+      const tappedAt = Date.now();
+      await page.touchscreen.tap((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2);
+      expect(Date.now() - tappedAt).toBeLessThan(500);
+      await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText(title);
+      await expect(wizard.doc(first)).toHaveAttribute('aria-busy', 'true');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+      await waitForAnimations(page);
+      await wizard.doc(first).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${shots}/registration-preparing-${look}-${width}.png` });
+      await expectNothingClipped(page);
+      await auditPage(page);
+      await decoding.open();
+      await expect(wizard.doc(first)).toContainText('Fotografía lista · toca para cambiar');
+      await expect(wizard.doc(first)).toHaveAttribute('aria-busy', 'false');
+    }
+    expect(consoleErrors).toEqual([]);
+  });
+}
 
 test('the checks of the first two steps show under their fields; back keeps what was typed', async ({
   page,

@@ -2,6 +2,7 @@ import { otpCode, signIn, snack } from './pages/signIn';
 import { FakeOperatorServer } from './support/FakeOperatorServer';
 import { byKey, expect, test } from './support/fixtures';
 import { SERVER_MODE_API_PORT } from './support/ports';
+import { serveStatic } from './support/staticServer';
 
 let server: FakeOperatorServer;
 
@@ -54,6 +55,43 @@ test('signs in against the server with the code, then carries the token', async 
   await page.reload();
   await expect(screen.heading).toBeVisible();
   expect(consoleErrors.filter((e) => !e.includes('400'))).toEqual([]);
+});
+
+test('a server build that does not ask for the one-tap entry has none: the driver signs in with the code', async ({
+  page,
+}) => {
+  // `npm run build:e2e` makes this build with VITE_DEMO_ENTRY=0, as a release for a real server is made.
+  const app = await serveStatic('dist-server-code');
+  try {
+    server.on('POST', '/auth/register/driver', {
+      body: { access_token: 'stolen-token', driver: { id: 'd-1', first_name: 'Luisa' } },
+    });
+    server.on('POST', '/auth/request-otp', { body: { ok: true } });
+    server.on('POST', '/auth/verify-otp', {
+      body: { access_token: 'real-token-3', driver: { id: 'd-1', first_name: 'Luisa' } },
+    });
+    server.on('GET', '/drivers/profile', { body: { id: 'd-1', first_name: 'Luisa', dni_number: 'V-12345678' } });
+    server.on('GET', '/rides', { body: [] });
+    server.on('GET', '/rides/active', { body: {} });
+    server.on('GET', '/commissions/driver/d-1/balance', { body: { currentBalance: 0 } });
+
+    await page.goto(app.url);
+    const screen = signIn(page);
+    await expect(screen.heading).toBeVisible();
+    await expect(screen.sendCode).toBeVisible();
+    await expect(screen.demoButton).toHaveCount(0);
+    await expect(page.getByText('Entrar en 1 Toque')).toHaveCount(0);
+    await expect(page.getByText(/PIN 6153/)).toHaveCount(0);
+
+    await screen.fill('04147654321');
+    await screen.sendCode.click();
+    await otpCode(page).code.fill('654321');
+    await expect(byKey(page, 'switch_online')).toBeVisible();
+    expect(server.requestsTo('POST', '/auth/register/driver')).toEqual([]);
+    expect(server.requestsTo('GET', '/drivers/profile')[0]?.headers.authorization).toBe('Bearer real-token-3');
+  } finally {
+    await app.close();
+  }
 });
 
 test('a session of the server is never answered by the demo, even when the server drops a request', async ({

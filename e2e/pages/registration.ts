@@ -60,6 +60,104 @@ export const pngSize = (png: Buffer) => ({ width: png.readUInt32BE(16), height: 
 
 export const photo = (name: string, buffer = pngOf(4, 3)): PickedFile => ({ name, mimeType: 'image/png', buffer });
 
+/** A small JPEG drawn by the browser, as a phone's camera would write one. */
+export async function jpegOf(page: Page, width: number, height: number): Promise<Buffer> {
+  const bytes = await page.evaluate(
+    async ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d');
+      if (context) {
+        context.fillStyle = '#7e22ce';
+        context.fillRect(0, 0, w, h);
+      }
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9));
+      return [...new Uint8Array((await blob?.arrayBuffer()) ?? new ArrayBuffer(0))];
+    },
+    [width, height] as const,
+  );
+  return Buffer.from(bytes);
+}
+
+/**
+ * The JPEG with an EXIF block right after its start, as a phone writes it: a description holding `note`
+ * and the GPS position (latitude N 10° 22' 27.12").
+ */
+export function withExif(jpeg: Buffer, note: string): Buffer {
+  const text = Buffer.from(`${note}\0`, 'ascii');
+  const gpsAt = 38 + text.length + (text.length % 2);
+  const tiff = Buffer.alloc(gpsAt + 30 + 24);
+  tiff.write('II', 0, 'ascii');
+  tiff.writeUInt16LE(42, 2);
+  tiff.writeUInt32LE(8, 4);
+  const entry = (at: number, tag: number, type: number, count: number, value: number) => {
+    tiff.writeUInt16LE(tag, at);
+    tiff.writeUInt16LE(type, at + 2);
+    tiff.writeUInt32LE(count, at + 4);
+    tiff.writeUInt32LE(value, at + 8);
+  };
+  tiff.writeUInt16LE(2, 8);
+  entry(10, 0x010e, 2, text.length, 38); // ImageDescription
+  entry(22, 0x8825, 4, 1, gpsAt); // GPSInfo
+  text.copy(tiff, 38);
+  tiff.writeUInt16LE(2, gpsAt);
+  entry(gpsAt + 2, 0x0001, 2, 2, 0);
+  tiff.write('N', gpsAt + 10, 'ascii'); // GPSLatitudeRef, inline
+  entry(gpsAt + 14, 0x0002, 5, 3, gpsAt + 30); // GPSLatitude
+  [10, 1, 22, 1, 2712, 100].forEach((n, i) => {
+    tiff.writeUInt32LE(n, gpsAt + 30 + i * 4);
+  });
+  const head = Buffer.from([0xff, 0xe1, 0, 0]);
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'ascii'), tiff]);
+  head.writeUInt16BE(body.length + 2, 2);
+  return Buffer.concat([jpeg.subarray(0, 2), head, body, jpeg.subarray(2)]);
+}
+
+/** The width and height of a JPEG, from its first frame header. */
+export function jpegSize(jpeg: Buffer): { width: number; height: number } | null {
+  let at = 2;
+  while (at + 9 < jpeg.length && jpeg[at] === 0xff) {
+    const marker = jpeg[at + 1] ?? 0;
+    if (marker >= 0xc0 && marker <= 0xc3)
+      return { width: jpeg.readUInt16BE(at + 7), height: jpeg.readUInt16BE(at + 5) };
+    at += 2 + jpeg.readUInt16BE(at + 2);
+  }
+  return null;
+}
+
+/**
+ * From the next load on, the page decodes pictures only while the gate is open, so that a test sees a
+ * photo being prepared; `close` and `open` work the gate.
+ */
+export async function photoDecodingGate(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { zorGate: Promise<void> | null; zorOpen: () => void };
+    const decode = window.createImageBitmap.bind(window);
+    w.zorGate = null;
+    w.zorOpen = () => {};
+    window.createImageBitmap = (async (...args: Parameters<typeof createImageBitmap>) => {
+      if (w.zorGate) await w.zorGate;
+      return decode(...args);
+    }) as typeof createImageBitmap;
+  });
+  return {
+    close: () =>
+      page.evaluate(() => {
+        const w = window as unknown as { zorGate: Promise<void> | null; zorOpen: () => void };
+        w.zorGate = new Promise((resolve) => {
+          w.zorOpen = resolve;
+        });
+      }),
+    open: () =>
+      page.evaluate(() => {
+        const w = window as unknown as { zorGate: Promise<void> | null; zorOpen: () => void };
+        w.zorGate = null;
+        w.zorOpen();
+      }),
+  };
+}
+
 /** The registration wizard, by its control keys. */
 export const registration = (page: Page) => {
   const screen = {

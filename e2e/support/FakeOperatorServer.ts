@@ -1,6 +1,7 @@
 import { createServer, type Server as HttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket as NetSocket } from 'node:net';
 import { type Socket, Server as SocketServer } from 'socket.io';
+import { admit, allowCallerOrigin, allowSocket, isLoopbackOrigin, readBody } from './requestGuard';
 
 /** One REST request as the server received it. */
 export interface RecordedRequest {
@@ -220,12 +221,19 @@ export class FakeOperatorServer {
   }
 
   private async listen(port: number): Promise<void> {
-    const http = createServer((req, res) => void this.handle(req, res));
+    const http = createServer((req, res) => {
+      if (admit(req, res, this.port)) void this.handle(req, res);
+    });
     http.on('connection', (s) => {
       this.sockets.add(s);
       s.on('close', () => this.sockets.delete(s));
     });
-    const io = new SocketServer(http, { path: '/socket.io', cors: { origin: '*' }, transports: ['websocket'] });
+    const io = new SocketServer(http, {
+      path: '/socket.io',
+      cors: { origin: (origin, ok) => ok(null, origin === undefined || isLoopbackOrigin(origin)) },
+      transports: ['websocket'],
+      allowRequest: allowSocket(() => this.port),
+    });
     io.use((socket, next) => {
       const auth = socket.handshake.auth as { token?: unknown };
       this.handshakes.push({ socketId: socket.id, auth });
@@ -269,16 +277,15 @@ export class FakeOperatorServer {
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (this.pageHandler?.(req, res)) return;
-    res.setHeader('Access-Control-Allow-Origin', '*');
+    allowCallerOrigin(req, res);
     res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS');
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
     }
-    const chunks: Buffer[] = [];
-    for await (const c of req) chunks.push(c as Buffer);
-    const rawBody = Buffer.concat(chunks);
+    const rawBody = await readBody(req, res);
+    if (rawBody === null) return;
     const url = new URL(req.url ?? '/', this.origin);
     let body: unknown;
     if ((req.headers['content-type'] ?? '').includes('application/json') && rawBody.length > 0) {

@@ -47,6 +47,14 @@ describe('server mode', () => {
     expect(req?.body).toEqual({ rideId: 'r1', proposedFare: 18 });
   });
 
+  it('sends a path that names the demo host to the server: only the base URL decides', async () => {
+    server.on('POST', '/orders/o-demo.zortaxi.invalid/accept', { body: { ok: true } });
+    appSession().begin('tok-1', 'server');
+    const reply = await new ApiClient().post('/orders/o-demo.zortaxi.invalid/accept');
+    expect(reply).toEqual({ body: { ok: true }, fromDemo: false });
+    expect(demo.seen).toEqual([]);
+  });
+
   it('does not divert a 500 and shows the server message or the generic sentence', async () => {
     server.on('GET', '/rides/open', { status: 500, body: { message: 'Falla interna' } }, 1);
     server.on('GET', '/rides/open', { status: 500 }, 1);

@@ -9,7 +9,7 @@ import axios, {
 import { appWide } from '../core/registry';
 import { appSession, type Session } from '../core/Session';
 import { ApiError, type ApiErrorKind } from './ApiError';
-import { apiBaseUrl, isDemoUrl } from './config';
+import { apiBaseUrl, isDemoMode } from './config';
 import { type DemoBackendContract, type DemoRequest, demoBackend } from './demo/DemoBackend';
 
 export type JsonObject = Record<string, unknown>;
@@ -199,14 +199,15 @@ interface Mode {
  */
 type Road = 'demo' | 'server' | 'serverThenDemo';
 
-function roadOf(url: string, session: Session, fallbackOpen: boolean): Road {
-  if (isDemoUrl(url) || session.origin === 'demo') return 'demo';
+function roadOf(demoBuild: boolean, session: Session, fallbackOpen: boolean): Road {
+  if (demoBuild || session.origin === 'demo') return 'demo';
   if (session.origin === 'server') return 'server';
   return fallbackOpen ? 'demo' : 'serverThenDemo';
 }
 
 function buildHttp(mode: Mode, options: ApiClientOptions): AxiosInstance {
   const base = apiBaseUrl();
+  const demoBuild = isDemoMode();
   const session = options.session ?? appSession();
   const fallback = options.fallback ?? demoFallbackWindow.get();
   const now = options.now ?? Date.now;
@@ -233,7 +234,7 @@ function buildHttp(mode: Mode, options: ApiClientOptions): AxiosInstance {
   }
   http.interceptors.request.use((config: ZorConfig) => {
     if (!mode.acceptJson) config.headers.delete('Accept');
-    const road = roadOf(base + (config.url ?? ''), session, fallback.isOpen(now()));
+    const road = roadOf(demoBuild, session, fallback.isOpen(now()));
     config.zorFallback = road === 'serverThenDemo';
     if (road === 'demo') {
       config.zorDemo = true;
@@ -279,7 +280,7 @@ export class ApiClient {
   private readonly timeouts: Timeouts;
 
   constructor(options: ApiClientOptions = {}) {
-    this.timeouts = options.timeouts ?? (isDemoUrl(apiBaseUrl()) ? DEMO_TIMEOUTS : SERVER_TIMEOUTS);
+    this.timeouts = options.timeouts ?? (isDemoMode() ? DEMO_TIMEOUTS : SERVER_TIMEOUTS);
     this.http = buildHttp({ timeouts: this.timeouts, acceptJson: true, withAuth: true }, options);
   }
 

@@ -41,6 +41,37 @@ export function checkPhotoFile(photo: DocumentPhoto): string | null {
   return null;
 }
 
+/** The picture formats a document photo may be in. */
+export type PhotoType = 'image/jpeg' | 'image/png' | 'image/webp';
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const startsWith = (bytes: Uint8Array, signature: readonly number[], at = 0) =>
+  signature.every((b, i) => bytes[at + i] === b);
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+
+/** How many first bytes tell the format. */
+export const SIGNATURE_BYTES = 12;
+
+/** The format the first bytes announce (JPEG, PNG or WebP); none for anything else, whatever its name. */
+export function imageTypeOf(head: Uint8Array): PhotoType | null {
+  if (startsWith(head, [0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (startsWith(head, PNG_SIGNATURE)) return 'image/png';
+  if (startsWith(head, ascii('RIFF')) && startsWith(head, ascii('WEBP'), 8)) return 'image/webp';
+  return null;
+}
+
+/** The format of the photo's bytes. */
+export async function readPhotoType(data: Blob): Promise<PhotoType | null> {
+  return imageTypeOf(new Uint8Array(await data.slice(0, SIGNATURE_BYTES).arrayBuffer()));
+}
+
+/** `checkPhotoFile`, then the bytes themselves: a page named cedula.png is no picture. */
+export async function photoRefusal(photo: DocumentPhoto): Promise<string | null> {
+  const refusal = checkPhotoFile(photo);
+  if (refusal !== null) return refusal;
+  return (await readPhotoType(photo.data)) === null ? PHOTO_FORMAT_REFUSED : null;
+}
+
 /** The validated extension (with its dot); an unacceptable photo is refused before anything is sent. */
 export function checkPhoto(photo: DocumentPhoto): string {
   const refusal = checkPhotoFile(photo);

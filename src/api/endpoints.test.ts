@@ -377,7 +377,12 @@ class TimeoutRecordingClient extends ApiClient {
   }
 }
 
-const photo = (path: string, size: number) => ({ path, data: new Blob([new Uint8Array(size).fill(7)]) });
+/** A JPEG's first bytes, then sevens. */
+const photo = (path: string, size: number) => {
+  const bytes = new Uint8Array(size).fill(7);
+  bytes.set([0xff, 0xd8, 0xff].slice(0, size));
+  return { path, data: new Blob([bytes]) };
+};
 
 describe('document upload', () => {
   beforeEach(() => {
@@ -398,7 +403,8 @@ describe('document upload', () => {
     const fileStart = raw.indexOf('\r\n\r\n', raw.indexOf('name="file"')) + 4;
     const fileEnd = raw.indexOf(`\r\n--${boundary}--`);
     expect(fileEnd - fileStart).toBe(MAX_PHOTO_BYTES);
-    expect(req.rawBody.subarray(fileStart, fileEnd).every((b) => b === 7)).toBe(true);
+    expect(req.rawBody.subarray(fileStart, fileStart + 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    expect(req.rawBody.subarray(fileStart + 3, fileEnd).every((b) => b === 7)).toBe(true);
     expect(client.asked).toEqual([{ sendMs: 60_000, receiveMs: 60_000 }]);
   });
 
@@ -406,8 +412,11 @@ describe('document upload', () => {
     ['/fotos/IMG_1.jpg', MAX_PHOTO_BYTES + 1, 'La fotografía supera el límite de 10 MB. Toma una imagen más ligera.'],
     ['/fotos/IMG_1.png', 0, 'El archivo de imagen está vacío.'],
     ['/fotos/IMG_1.gif', 10, 'Formato no permitido. Usa una fotografía JPG, JPEG, PNG o WEBP.'],
+    // Named as a picture, but a page by its first bytes.
+    ['/fotos/cedula.png', -1, 'Formato no permitido. Usa una fotografía JPG, JPEG, PNG o WEBP.'],
   ])('refuses %s of %i bytes without a request', async (path, size, message) => {
-    const e = await new Endpoints().uploadDocument('license', photo(path, size)).catch((x: unknown) => x);
+    const sent = size < 0 ? { path, data: new Blob(['<html><script>alert(1)</script></html>']) } : photo(path, size);
+    const e = await new Endpoints().uploadDocument('license', sent).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ApiError);
     expect(e).toMatchObject({ kind: 'invalidArgument' });
     expect(friendlyErrorMessage(e)).toBe(message);

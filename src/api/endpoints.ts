@@ -4,7 +4,7 @@ import { type ExchangeRateService, exchangeRates } from '../money/ExchangeRateSe
 import { ApiClient, type ApiReply, type JsonObject, RateClient } from './ApiClient';
 import { ApiError } from './ApiError';
 import { isDemoMode } from './config';
-import { type DocumentPhoto, documentForm } from './documentPhoto';
+import { type DocumentPhoto, documentForm, photoRefusal } from './documentPhoto';
 import {
   type AuthReply,
   type DriverProfile,
@@ -235,6 +235,8 @@ export class Endpoints {
 
   /** Refuses an unacceptable photo (`invalidArgument`, with the driver's sentence) before anything is sent. */
   async uploadDocument(kind: string, photo: DocumentPhoto): Promise<void> {
+    const refusal = await photoRefusal(photo);
+    if (refusal !== null) throw new ApiError('invalidArgument', { message: refusal });
     const form = documentForm(kind, photo);
     await this.api.post('/drivers/documents', form, {
       sendMs: DOCUMENT_UPLOAD_TIMEOUT_MS,

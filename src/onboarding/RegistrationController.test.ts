@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrlForTests } from '../api/config';
 import { MAX_PHOTO_BYTES, PHOTO_EMPTY, PHOTO_FORMAT_REFUSED, PHOTO_TOO_LARGE } from '../api/documentPhoto';
+import { Endpoints } from '../api/endpoints';
 import { Navigator } from '../core/Navigator';
 import type { AppRoutes } from '../core/routes';
 import { appSession } from '../core/Session';
@@ -237,6 +238,97 @@ describe('photos', () => {
     await h.wizard.takePhoto('rcv', 'gallery');
     expect(h.message()).toBe(MSG_CAMERA_FAILED);
     expect(h.wizard.getSnapshot().withPhoto.has('rcv')).toBe(true);
+  });
+});
+
+describe('a photo is a picture, and is drawn again before it is kept', () => {
+  it.each([
+    ['a page named as a picture', () => fakePhoto('/c/cedula.png', 0, new TextEncoder().encode('<html><body>x'))],
+    ['a GIF named .jpg', () => fakePhoto('/c/doc.jpg', 0, new TextEncoder().encode('GIF89a........'))],
+    ['a picture the page cannot decode', () => fakePhoto('/c/broken.webp', 40)],
+  ])('refuses %s with the format sentence and keeps the photo it had', async (what, make) => {
+    const h = harness();
+    platform.camera.next(fakePhoto('/c/first.jpg'));
+    await h.wizard.takePhoto('cedula_front', 'camera');
+    if (what.includes('decode')) platform.camera.undecodable = true;
+    platform.camera.next(make());
+    await h.wizard.takePhoto('cedula_front', 'gallery');
+    expect(h.message()).toBe(PHOTO_FORMAT_REFUSED);
+    expect(h.wizard.getSnapshot()).toMatchObject({ withPhoto: new Set(['cedula_front']), preparing: new Set() });
+    expect(platform.camera.discarded).toEqual([]);
+  });
+
+  it('draws each photo again in the format of its bytes and uploads what was drawn, not the file picked', async () => {
+    const h = harness();
+    const redrawn = fakePhoto('/cache/redrawn.png', 40);
+    platform.camera.redraw = (photo) => ({ ...redrawn, path: photo.path.replace(/\.\w+$/, '.redrawn.png') });
+    const upload = vi.spyOn(Endpoints.prototype, 'uploadDocument');
+    await h.toReview();
+    await h.wizard.next();
+    expect(platform.camera.prepared.map((p) => p.type)).toEqual(DOCUMENTS.map(() => 'image/jpeg'));
+    expect(upload.mock.calls.map(([kind, photo]) => [kind, photo.path, photo.data])).toEqual(
+      DOCUMENTS.map((d) => [d.id, `/cache/${d.id}.redrawn.png`, redrawn.data]),
+    );
+    expect(h.sent('POST', '/drivers/documents')).toHaveLength(7);
+    expect(platform.camera.discarded).toEqual(DOCUMENTS.map((d) => `/cache/${d.id}.redrawn.png`));
+  });
+
+  it('while a photo is prepared its card says so; a newer pick of the same card wins, another card goes on', async () => {
+    const h = harness();
+    platform.camera.holdPreparations();
+    platform.camera.next(fakePhoto('/c/old.jpg'));
+    const first = h.wizard.takePhoto('rcv', 'camera');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.wizard.getSnapshot().preparing).toEqual(new Set(['rcv']));
+    platform.camera.next(fakePhoto('/c/new.jpg'));
+    const second = h.wizard.takePhoto('rcv', 'gallery');
+    platform.camera.next(fakePhoto('/c/selfie.jpg'));
+    const selfie = h.wizard.takePhoto('selfie', 'camera');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.wizard.getSnapshot().preparing).toEqual(new Set(['rcv', 'selfie']));
+    platform.camera.releasePreparations();
+    await Promise.all([first, second, selfie]);
+    expect(h.wizard.getSnapshot()).toMatchObject({ withPhoto: new Set(['rcv', 'selfie']), preparing: new Set() });
+    // Only the newer photo of the card was kept: nothing older to let go of.
+    expect(platform.camera.discarded).toEqual([]);
+    platform.camera.next(fakePhoto('/c/newest.jpg'));
+    await h.wizard.takePhoto('rcv', 'camera');
+    expect(platform.camera.discarded).toEqual(['/c/new.jpg']);
+  });
+
+  it('"Continuar" pressed while the last photo is prepared goes on once it is ready, once', async () => {
+    const h = harness();
+    h.fill(STEP0);
+    await h.wizard.next();
+    h.fill(STEP1);
+    await h.wizard.next();
+    for (const d of DOCUMENTS.slice(0, -1)) {
+      platform.camera.next(fakePhoto(`/c/${d.id}.jpg`));
+      await h.wizard.takePhoto(d.id, 'camera');
+    }
+    platform.camera.holdPreparations();
+    platform.camera.next(fakePhoto('/c/car.jpg'));
+    const last = h.wizard.takePhoto('vehicle_front', 'camera');
+    await vi.advanceTimersByTimeAsync(0);
+    const pressed = [h.wizard.next(), h.wizard.next()];
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.wizard.getSnapshot().step).toBe(2);
+    platform.camera.releasePreparations();
+    await Promise.all([last, ...pressed]);
+    expect(h.wizard.getSnapshot().step).toBe(3);
+    expect(h.message()).toBeUndefined();
+  });
+
+  it('a screen closed while a photo is prepared keeps nothing and says nothing', async () => {
+    const h = harness();
+    platform.camera.holdPreparations().undecodable = true;
+    platform.camera.next(fakePhoto('/c/doc.jpg'));
+    const taking = h.wizard.takePhoto('rcv', 'camera');
+    await vi.advanceTimersByTimeAsync(0);
+    h.wizard.dispose();
+    platform.camera.releasePreparations();
+    await taking;
+    expect(h.message()).toBeUndefined();
   });
 });
 

@@ -1,5 +1,4 @@
 import { ApiError, friendlyErrorMessage } from '../api/ApiError';
-import { checkPhotoFile } from '../api/documentPhoto';
 import { Endpoints, type ProfileUpdate, type VehicleFields } from '../api/endpoints';
 import { KeyedGeneration } from '../core/freshness';
 import { preferenceOrNone, removePreference, writePreference } from '../core/preferenceKeys';
@@ -10,6 +9,7 @@ import { type CameraService, camera, type PhotoSource, type PickedPhoto } from '
 import { hideKeyboard } from '../platform/keyboard';
 import { type PreferenceStore, preferences } from '../platform/preferences';
 import { type SnackBar, snackBar } from '../ui/snackBar';
+import { preparePhoto } from './preparePhoto';
 import {
   BANKS,
   DOCUMENTS,
@@ -37,6 +37,8 @@ export interface RegistrationState {
   readonly errors: Readonly<Partial<Record<FieldName, string>>>;
   /** The documents that have a photo. */
   readonly withPhoto: ReadonlySet<DocumentId>;
+  /** The documents whose newly chosen photo is still being checked and drawn again. */
+  readonly preparing: ReadonlySet<DocumentId>;
   /** "Registro enviado" is on screen. */
   readonly sent: boolean;
 }
@@ -88,6 +90,9 @@ export class RegistrationController extends ScreenController<RegistrationState> 
   private readonly now: () => Date;
   private readonly setCanLeave: (canLeave: (() => boolean) | null) => void;
   private readonly photos = new Map<DocumentId, PickedPhoto>();
+  /** The preparation of each document's latest pick; an older one that ends later is dropped. */
+  private readonly preparations = new Map<DocumentId, Promise<PickedPhoto | string>>();
+  private waitingForPhotos = false;
   private readonly uploaded = new Set<DocumentId>();
   /** Advanced per document by each pick of its photo. */
   private readonly picks = new KeyedGeneration();
@@ -107,6 +112,7 @@ export class RegistrationController extends ScreenController<RegistrationState> 
       fields: emptyFields(),
       errors: {},
       withPhoto: new Set(),
+      preparing: new Set(),
       sent: false,
     });
     this.navigator = deps.navigator;
@@ -185,6 +191,7 @@ export class RegistrationController extends ScreenController<RegistrationState> 
       return;
     }
     if ((step === 0 || step === 1) && !this.checkStep(step)) return;
+    if (step === 2 && !(await this.photosPrepared())) return;
     if (step === 2 && DOCUMENTS.some((d) => !this.photos.has(d.id))) {
       this.snack.show(MSG_MISSING_PHOTOS);
       return;
@@ -233,16 +240,36 @@ export class RegistrationController extends ScreenController<RegistrationState> 
       void quietly(() => this.camera.discard(photo));
       return;
     }
-    const refusal = checkPhotoFile(photo);
-    if (refusal !== null) {
-      this.snack.show(refusal);
+    const preparing = preparePhoto(this.camera, photo);
+    this.preparations.set(id, preparing);
+    this.set({ preparing: new Set(this.preparations.keys()) });
+    const prepared = await preparing;
+    // A newer photo of this document was chosen meanwhile: that one counts.
+    if (this.disposed || this.preparations.get(id) !== preparing) return;
+    this.preparations.delete(id);
+    this.set({ preparing: new Set(this.preparations.keys()) });
+    if (typeof prepared === 'string') {
+      this.snack.show(prepared);
       return;
     }
     const older = this.photos.get(id);
-    if (older && older.path !== photo.path) void quietly(() => this.camera.discard(older));
-    this.photos.set(id, photo);
+    if (older && older.path !== prepared.path) void quietly(() => this.camera.discard(older));
+    this.photos.set(id, prepared);
     this.uploaded.delete(id);
     this.set({ withPhoto: new Set(this.photos.keys()) });
+  }
+
+  /** "Continuar" pressed while photos are being prepared goes on once they are; false when it should not. */
+  private async photosPrepared(): Promise<boolean> {
+    if (this.preparations.size === 0) return true;
+    if (this.waitingForPhotos) return false;
+    this.waitingForPhotos = true;
+    try {
+      while (this.preparations.size > 0 && !this.disposed) await Promise.all(this.preparations.values());
+    } finally {
+      this.waitingForPhotos = false;
+    }
+    return !this.disposed && this.getSnapshot().step === 2;
   }
 
   // Submission

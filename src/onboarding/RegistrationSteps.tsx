@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   camera,
   carOutline,
@@ -233,6 +233,7 @@ export function DocumentsStep({ controller, state }: StepProps) {
       <ul className="zor-reg-docs">
         {DOCUMENTS.map((d) => {
           const ready = state.withPhoto.has(d.id);
+          const preparing = state.preparing.has(d.id);
           return (
             <li key={d.id}>
               <button
@@ -240,10 +241,15 @@ export function DocumentsStep({ controller, state }: StepProps) {
                 className={`zor-reg-doc${ready ? ' zor-reg-doc--ready' : ''}`}
                 data-testid={`doc_${d.id}`}
                 disabled={state.submitting}
+                aria-busy={preparing}
                 onClick={() => choose(d)}
               >
                 <span className="zor-reg-doc-icon" aria-hidden="true">
-                  <IonIcon icon={ready ? checkmark : DOCUMENT_ICONS[d.id]} />
+                  {preparing ? (
+                    <IonSpinner name="crescent" />
+                  ) : (
+                    <IonIcon icon={ready ? checkmark : DOCUMENT_ICONS[d.id]} />
+                  )}
                 </span>
                 <span className="zor-reg-doc-text">
                   <span className="zor-reg-doc-title">{d.title}</span>

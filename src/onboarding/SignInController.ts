@@ -1,4 +1,5 @@
 import { friendlyErrorMessage } from '../api/ApiError';
+import { isDemoEntryOffered } from '../api/config';
 import type { AppNavigator } from '../core/routes';
 import { ScreenController } from '../core/ScreenController';
 import { isValidIdentifier } from '../money/identityRules';
@@ -13,6 +14,8 @@ export type SignInPhase = 'idle' | 'sendingCode' | 'demoSignIn';
 export interface SignInState {
   readonly identifierValid: boolean;
   readonly phase: SignInPhase;
+  /** The one-tap entry is shown (demo builds, and server builds that ask for it). */
+  readonly demoEntry: boolean;
 }
 
 export interface OtpArguments {
@@ -30,6 +33,8 @@ export interface SignInDeps {
   navigator: AppNavigator;
   auth?: AuthService;
   snack?: SnackBar;
+  /** Whether this build offers the one-tap entry; the build's setting by default. */
+  demoEntry?: boolean;
 }
 
 /** The sign-in screen's state: the identifier check and the two roads in (code or one tap). */
@@ -41,7 +46,7 @@ export class SignInController extends ScreenController<SignInState> {
   private readonly snack: SnackBar;
 
   constructor(deps: SignInDeps) {
-    super({ identifierValid: false, phase: 'idle' });
+    super({ identifierValid: false, phase: 'idle', demoEntry: deps.demoEntry ?? isDemoEntryOffered() });
     this.auth = deps.auth ?? new AuthService();
     this.navigator = deps.navigator;
     this.snack = deps.snack ?? snackBar();
@@ -81,7 +86,8 @@ export class SignInController extends ScreenController<SignInState> {
   }
 
   async demoSignIn(): Promise<void> {
-    if (this.getSnapshot().phase !== 'idle') return;
+    const { phase, demoEntry } = this.getSnapshot();
+    if (phase !== 'idle' || !demoEntry) return;
     hideKeyboard();
     this.set({ phase: 'demoSignIn' });
     const typed = this.identifier.trim();

@@ -25,22 +25,25 @@ export function SignInScreen({ screen }: ScreenProps<'signIn'>) {
           <div className="zor-card">
             <h2 className="zor-card-title">Ingresa como Taxista</h2>
             <p className="zor-card-text">Teléfono móvil venezolano (+58 / 0412, 0414, 0424, 0416, 0426) o correo.</p>
-            <BusyButton
-              testId="btn_one_tap_demo_login"
-              expand="block"
-              color="secondary"
-              icon={flashOutline}
-              busy={state.phase === 'demoSignIn'}
-              disabled={!idle}
-              onClick={() => void controller.demoSignIn()}
-            >
-              🚕 Entrar en 1 Toque (Modo Prueba)
-            </BusyButton>
-            <p className="zor-card-note">
-              Entra como conductor aprobado (Chevrolet Aveo AA101VE · 0 % Semana 1) y prueba carreras, PIN 6153 y
-              entregas.
-            </p>
-
+            {state.demoEntry && (
+              <>
+                <BusyButton
+                  testId="btn_one_tap_demo_login"
+                  expand="block"
+                  color="secondary"
+                  icon={flashOutline}
+                  busy={state.phase === 'demoSignIn'}
+                  disabled={!idle}
+                  onClick={() => void controller.demoSignIn()}
+                >
+                  🚕 Entrar en 1 Toque (Modo Prueba)
+                </BusyButton>
+                <p className="zor-card-note">
+                  Entra como conductor aprobado (Chevrolet Aveo AA101VE · 0 % Semana 1) y prueba carreras, PIN 6153 y
+                  entregas.
+                </p>
+              </>
+            )}
             <label className="zor-field">
               <span className="zor-field-label">Celular (+58 / 0414...) o Correo</span>
               <input

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeOperatorServer } from '../../e2e/support/FakeOperatorServer';
-import { setApiBaseUrlForTests } from '../api/config';
+import { isDemoEntryOffered, setApiBaseUrlForTests } from '../api/config';
 import { readAuthReply } from '../api/records/account';
 import { Navigator } from '../core/Navigator';
 import type { AppRoutes } from '../core/routes';
@@ -90,12 +90,12 @@ describe('taking an answer as a session', () => {
 });
 
 /** The sign-in road in demo mode, with a navigator and a snack bar of its own. */
-function harness() {
+function harness(demoEntry?: boolean) {
   const navigator = new Navigator<AppRoutes>();
   navigator.resetTo('signIn', undefined);
   const snack = new SnackBar();
   const auth = new AuthService({ session: session() });
-  const signIn = new SignInController({ auth, navigator, snack });
+  const signIn = new SignInController({ auth, navigator, snack, ...(demoEntry === undefined ? {} : { demoEntry }) });
   const entries = () => navigator.getSnapshot().entries;
   const stack = () => entries().map((e) => e.route);
   return { navigator, snack, auth, signIn, entries, stack };
@@ -144,6 +144,35 @@ describe('sign-in screen', () => {
     await entering;
     expect(request).toHaveBeenCalledTimes(1);
     expect(demo).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the one-tap entry', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it.each([
+    ['https://demo.zortaxi.invalid/api', undefined, true],
+    ['https://demo.zortaxi.invalid/api', '0', true],
+    ['https://api.zortaxi.com/api', undefined, false],
+    ['https://api.zortaxi.com/api', '', false],
+    ['https://api.zortaxi.com/api', 'true', false],
+    ['https://api.zortaxi.com/api', '1', true],
+  ])('a build for %s with VITE_DEMO_ENTRY=%j offers it: %s', (base, flag, offered) => {
+    setApiBaseUrlForTests(base);
+    if (flag !== undefined) vi.stubEnv('VITE_DEMO_ENTRY', flag);
+    expect(isDemoEntryOffered()).toBe(offered);
+    expect(harness().signIn.getSnapshot().demoEntry).toBe(offered);
+  });
+
+  it('where it is not offered, a call to it sends nothing and signs nobody in', async () => {
+    const h = harness(false);
+    const demo = vi.spyOn(h.auth, 'demoSignIn');
+    await h.signIn.demoSignIn();
+    expect(demo).not.toHaveBeenCalled();
+    expect(h.stack()).toEqual(['signIn']);
+    expect(appSession().token).toBeNull();
   });
 });
 

@@ -25,6 +25,12 @@ export const PHOTO_QUALITY = 80;
 export interface CameraService {
   /** The photo, or none when the driver closed the camera or the picker without one; rejects when they cannot open. */
   getPhoto(request: PhotoRequest): Promise<PickedPhoto | null>;
+  /**
+   * The photo drawn again in the page, in that format (the one its bytes are in), at most `PHOTO_MAX_SIDE`
+   * a side: only its pixels are kept, none of the file's metadata (EXIF, the phone's GPS position among
+   * it). None when the page cannot decode or encode it.
+   */
+  prepare(photo: PickedPhoto, type: string): Promise<PickedPhoto | null>;
   /** Lets go of a photo no longer needed; failures are swallowed. */
   discard(photo: PickedPhoto): Promise<void>;
 }
@@ -66,13 +72,15 @@ export const capacitorCamera = {
     const named = /\.[a-z0-9]+$/i.test(path) ? path : `${path}.${photo.format === 'jpeg' ? 'jpg' : photo.format}`;
     return { path: named, data };
   },
+  // The plugin's file keeps the camera's EXIF data; the WebView draws it again like the browser does.
+  prepare: (photo, type) => redrawInPage(photo, type),
   async discard() {
     // The bytes live in memory and go with the last reference; the plugin's copy stays in the app's cache.
   },
 } satisfies CameraService;
 
-/** Formats the page re-encodes when scaling; any other file is handed on as it is, for the caller to judge. */
-const REENCODED: Readonly<Record<string, string>> = {
+/** The formats the page writes, with the extension a photo in each is named with. */
+const ENCODED: Readonly<Record<string, string>> = {
   'image/jpeg': '.jpg',
   'image/png': '.png',
   'image/webp': '.webp',
@@ -89,30 +97,38 @@ export function scaledSize(
   return { width: Math.max(1, Math.round(width * ratio)), height: Math.max(1, Math.round(height * ratio)) };
 }
 
-/** A picture larger than the limit is drawn smaller in the page; anything the page cannot decode stays as it came. */
-async function scaleDown(file: File): Promise<PickedPhoto> {
-  const original = { path: file.name, data: file as Blob };
-  const ext = REENCODED[file.type];
-  if (ext === undefined || typeof createImageBitmap !== 'function') return original;
+/**
+ * Decodes the picture (turned upright by its EXIF orientation), draws it on a canvas within the size limit
+ * and encodes the canvas: what comes out holds the pixels only, never the file's metadata. The name keeps
+ * its base and takes the extension of the format written.
+ */
+async function redrawInPage(photo: PickedPhoto, type: string): Promise<PickedPhoto | null> {
+  if (ENCODED[type] === undefined || typeof createImageBitmap !== 'function') return null;
   let bitmap: ImageBitmap;
   try {
-    bitmap = await createImageBitmap(file);
+    bitmap = await createImageBitmap(photo.data);
   } catch {
-    return original;
+    return null;
   }
+  const canvas = document.createElement('canvas');
   try {
-    const size = scaledSize(bitmap.width, bitmap.height);
-    if (size === null) return original;
-    const canvas = document.createElement('canvas');
+    const size = scaledSize(bitmap.width, bitmap.height) ?? { width: bitmap.width, height: bitmap.height };
     canvas.width = size.width;
     canvas.height = size.height;
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, size.width, size.height);
-    const data = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, file.type, PHOTO_QUALITY / 100));
-    if (data === null || data.type !== file.type) return original;
-    const base = file.name.replace(/\.[^.]*$/, '');
+    const context = canvas.getContext('2d');
+    if (context === null) return null;
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    const data = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, PHOTO_QUALITY / 100));
+    // A browser that cannot write the format writes PNG instead: the name follows what it wrote.
+    const ext = data === null ? undefined : ENCODED[data.type];
+    if (data === null || ext === undefined) return null;
+    const base = photo.path.replace(/\.[^./]*$/, '');
     return { path: `${base}${ext}`, data };
   } finally {
     bitmap.close();
+    // Lets go of the canvas's pixels at once rather than with the next collection.
+    canvas.width = 0;
+    canvas.height = 0;
   }
 }
 
@@ -138,8 +154,9 @@ function pickFile({ source, front }: PhotoRequest): Promise<File | null> {
 export const browserCamera = {
   async getPhoto(request) {
     const file = await pickFile(request);
-    return file === null ? null : scaleDown(file);
+    return file === null ? null : { path: file.name, data: file };
   },
+  prepare: (photo, type) => redrawInPage(photo, type),
   async discard() {
     // Held in memory only.
   },

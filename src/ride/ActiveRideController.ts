@@ -16,7 +16,7 @@ import { type LocationTracker, locationTracker } from '../realtime/LocationTrack
 import { type RealtimeChannel, realtimeChannel } from '../realtime/RealtimeChannel';
 import { type SnackBar, snackBar } from '../ui/snackBar';
 import { MapViewController } from './MapViewController';
-import { directionsLink, phoneCallLink, whatsAppLink } from './rideLinks';
+import { dialableDigits, directionsLink, phoneCallLink, whatsAppLink } from './rideLinks';
 import {
   changeBoxText,
   errandBoxText,
@@ -61,6 +61,8 @@ export interface ActiveRideState {
   readonly errandText: string | null;
   readonly changeText: string | null;
   readonly canStart: boolean;
+  /** The passenger's phone reads as a number: the call and chat buttons show. */
+  readonly canContact: boolean;
   /** A demo session shows the example PIN. */
   readonly demoPin: boolean;
 }
@@ -104,6 +106,7 @@ function shown(core: Core): ActiveRideState {
     errandText: errandBoxText(ride),
     changeText: changeBoxText(ride, core.rate),
     canStart: core.pinText.length === PIN_LENGTH,
+    canContact: dialableDigits(ride.passengerPhone) !== null,
   };
 }
 
@@ -166,7 +169,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
 
   /** Every change goes through here, so that what the screen shows follows. */
   private update(patch: Partial<Core>): void {
-    const { stage, headline, target, errandText, changeText, canStart, ...core } = this.current;
+    const { stage, headline, target, errandText, changeText, canStart, canContact, ...core } = this.current;
     this.set(shown({ ...core, ...patch }));
   }
 

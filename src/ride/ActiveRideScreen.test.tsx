@@ -42,6 +42,16 @@ describe('the ride panel', () => {
   });
 
   it.each([
+    ['*#06#', false],
+    ['u_5f3a', false],
+    ['0414-765.43.21', true],
+  ])('a passenger phone %j offers the call and the chat: %s', (phone, offered) => {
+    show({ passenger: { name: 'Rosa', phone } });
+    expect(screen.queryByTestId('btn_call') !== null).toBe(offered);
+    expect(screen.queryByTestId('btn_whatsapp') !== null).toBe(offered);
+  });
+
+  it.each([
     ['a bill with change', { cash_bill_usd: 20, change_needed_usd: 6 }, true],
     ['a bill and no change', { cash_bill_usd: 14, change_needed_usd: 0 }, false],
     ['no bill', { change_needed_usd: 6 }, false],

@@ -68,7 +68,7 @@ export function ActiveRideScreen({ args, screen }: ScreenProps<'activeRide'>) {
                 rating={ride.passengerRating}
                 nameClassName="zor-ride-passenger-name"
               />
-              {ride.passengerPhone !== null && (
+              {state.canContact && (
                 <div className="zor-ride-contact">
                   <IonButton
                     className="zor-round-button zor-round-button--call"

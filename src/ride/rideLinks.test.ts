@@ -24,7 +24,31 @@ describe('the links to the passenger', () => {
       'tel:+582125551234',
       'https://wa.me/582125551234?text=Hola%20Rosa%20Quintero%2C%20soy%20tu%20conductor%20de%20ZOR%20Taxi.',
     ],
+    [
+      ' (0414) 765 43 21 ',
+      'tel:+584147654321',
+      'https://wa.me/584147654321?text=Hola%20Rosa%20Quintero%2C%20soy%20tu%20conductor%20de%20ZOR%20Taxi.',
+    ],
+    [
+      '+1 305-555-0142',
+      'tel:+13055550142',
+      'https://wa.me/13055550142?text=Hola%20Rosa%20Quintero%2C%20soy%20tu%20conductor%20de%20ZOR%20Taxi.',
+    ],
+    // A phone code, not a number: it would dial "+06".
+    ['*#06#', null, null],
+    ['#31#04147654321', null, null],
     ['sin teléfono', null, null],
+    ['u_5f3a', null, null],
+    ['0414-765.43.21 ext 2', null, null],
+    ['++584147654321', null, null],
+    ['04147654321+', null, null],
+    // Too short, too long, or a national number that is none of ours.
+    ['123', null, null],
+    ['0414 765', null, null],
+    ['1234567890123456', null, null],
+    ['0058 414 7654321', null, null],
+    ['', null, null],
+    ['   ', null, null],
     [null, null, null],
   ])('%j dials %s and chats at %s', (phone, call, chat) => {
     expect(phoneCallLink(phone)).toBe(call);

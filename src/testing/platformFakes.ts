@@ -378,10 +378,53 @@ export class FakeCamera implements CameraService {
     return answer;
   }
 
+  /** The photos handed to `prepare`, with the format asked for. */
+  readonly prepared: { path: string; type: string }[] = [];
+  /** When set, preparations wait until `releasePreparations`. */
+  private held: (() => void)[] | null = null;
+  /** The page cannot decode what comes next. */
+  undecodable = false;
+  /** What the page draws from a photo; the photo as it came by default (its bytes already are in the format asked for). */
+  redraw: (photo: PickedPhoto, type: string) => PickedPhoto = (photo) => photo;
+
+  /** From now on each preparation waits for `releasePreparations`. */
+  holdPreparations(): this {
+    this.held = [];
+    return this;
+  }
+
+  /** Lets the held preparations finish, in the order they began, and stops holding. */
+  releasePreparations(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const go of held) go();
+  }
+
+  async prepare(photo: PickedPhoto, type: string): Promise<PickedPhoto | null> {
+    this.prepared.push({ path: photo.path, type });
+    if (this.held) await new Promise<void>((resolve) => this.held?.push(resolve));
+    return this.undecodable ? null : this.redraw(photo, type);
+  }
+
   async discard(photo: PickedPhoto): Promise<void> {
     this.discarded.push(photo.path);
     if (this.discardFails) throw new Error('cannot delete');
   }
 }
 
-export const fakePhoto = (path: string, size = 3): PickedPhoto => ({ path, data: new Blob([new Uint8Array(size)]) });
+const SIGNATURES: Readonly<Record<string, readonly number[]>> = {
+  png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  webp: [0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50],
+  jpeg: [0xff, 0xd8, 0xff],
+};
+
+/**
+ * A photo of that many bytes that begin as its name says (PNG, WebP, else JPEG), the rest zeros; `bytes`
+ * replaces the whole content (a page named cedula.png).
+ */
+export const fakePhoto = (path: string, size = 16, bytes?: Uint8Array<ArrayBuffer>): PickedPhoto => {
+  const ext = /\.(png|webp)$/i.exec(path)?.[1]?.toLowerCase() ?? 'jpeg';
+  const data = bytes ?? new Uint8Array(size);
+  if (!bytes) data.set((SIGNATURES[ext] ?? []).slice(0, size));
+  return { path, data: new Blob([data]) };
+};

@@ -22,35 +22,80 @@ export type DismissHandler = (event: CustomEvent<OverlayEventDetail>) => void;
 type WithDismiss<O> = O & { onDidDismiss?: DismissHandler };
 type Present<O> = (options: WithDismiss<O>) => Promise<void>;
 
+/** The overlay a screen has up, or is about to put up. */
+interface Slot {
+  /** Set once the overlay begins to leave. */
+  leaving: boolean;
+  /** Settles once it has left (or never came up). */
+  readonly gone: Promise<void>;
+}
+
 /**
- * One overlay at a time, as @ionic/react's hooks do: a second present while one is up is ignored.
- * The overlay's element is defined on first use, so its code loads with the screen that needs it.
+ * One overlay at a time, as @ionic/react's hooks do: a second present while one is up is ignored. One
+ * that is leaving takes no more taps (a tap on the screen right after a choice reaches the screen, not the
+ * sheet's fading veil), and a present meanwhile comes up as soon as it has left. The overlay's element is
+ * defined on first use, so its code loads with the screen that needs it.
  */
-function useOverlay<O>(controller: Controller<O>, define: () => void, dismissEvent: string): Present<O> {
-  const current = useRef<OverlayElement | null>(null);
+function useOverlay<O>(
+  controller: Controller<O>,
+  define: () => void,
+  willDismissEvent: string,
+  didDismissEvent: string,
+): Present<O> {
+  const current = useRef<Slot | null>(null);
   return useCallback(
     async ({ onDidDismiss, ...options }: WithDismiss<O>) => {
-      if (current.current) return;
-      define();
-      const overlay = await controller.create(options as O);
-      current.current = overlay;
-      overlay.addEventListener(
-        dismissEvent,
-        (event) => {
-          current.current = null;
-          onDidDismiss?.(event as CustomEvent<OverlayEventDetail>);
-        },
-        { once: true },
-      );
-      await overlay.present();
+      const before = current.current;
+      if (before && !before.leaving) return;
+      let markGone = () => {};
+      const slot: Slot = { leaving: false, gone: new Promise<void>((resolve) => (markGone = resolve)) };
+      // Taken at once: a tap while this one is being made is ignored.
+      current.current = slot;
+      const done = () => {
+        if (current.current === slot) current.current = null;
+        markGone();
+      };
+      try {
+        if (before) await before.gone;
+        define();
+        const overlay = await controller.create(options as O);
+        overlay.addEventListener(
+          willDismissEvent,
+          () => {
+            slot.leaving = true;
+            overlay.classList.add(LEAVING_CLASS);
+          },
+          { once: true },
+        );
+        overlay.addEventListener(
+          didDismissEvent,
+          (event) => {
+            done();
+            onDidDismiss?.(event as CustomEvent<OverlayEventDetail>);
+          },
+          { once: true },
+        );
+        await overlay.present();
+      } catch (e) {
+        done();
+        throw e;
+      }
     },
-    [controller, define, dismissEvent],
+    [controller, define, willDismissEvent, didDismissEvent],
   );
 }
 
+/** Marks an overlay on its way out; the app's style sheet lets taps pass through it. */
+export const LEAVING_CLASS = 'zor-overlay-leaving';
+
 /** An alert dialog: `present({ header, message, buttons, onDidDismiss })`. */
 export function useAlert(): Present<AlertOptions> {
-  return useOverlay(alertController as Controller<AlertOptions>, defineAlert, 'ionAlertDidDismiss');
+  return useOverlay(
+    alertController as Controller<AlertOptions>,
+    defineAlert,
+    'ionAlertWillDismiss',
+    'ionAlertDidDismiss',
+  );
 }
 
 /** A bottom sheet of choices. */
@@ -58,6 +103,7 @@ export function useActionSheet(): Present<ActionSheetOptions> {
   return useOverlay(
     actionSheetController as Controller<ActionSheetOptions>,
     defineActionSheet,
+    'ionActionSheetWillDismiss',
     'ionActionSheetDidDismiss',
   );
 }
