@@ -1,6 +1,6 @@
-import { SHOWN_LIMITS, shownText } from '../api/records/read';
 import { Observable } from '../core/Observable';
 import { appWide } from '../core/registry';
+import { SHOWN_LIMITS, shownText } from '../core/shownText';
 
 export type SnackVariant = 'plain' | 'error' | 'success';
 

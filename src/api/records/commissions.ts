@@ -1,5 +1,6 @@
 import { exceedsBlockingLevel, exceedsWarningLevel, tierForDays } from '../../commissions/tierSchedule';
-import { asFlag, asInteger, asNumber, asObject, asShownText, asText, asTime, pick, SHOWN_LIMITS } from './read';
+import { SHOWN_LIMITS } from '../../core/shownText';
+import { asFlag, asInteger, asNumber, asObject, asShownText, asText, asTime, pick } from './read';
 
 /** The driver's commission tier; only `code` and `label` drive what the screens show. */
 export interface CommissionTier {

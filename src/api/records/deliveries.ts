@@ -1,3 +1,4 @@
+import { SHOWN_LIMITS, shownText } from '../../core/shownText';
 import { round2 } from '../../money/rounding';
 import {
   asInteger,
@@ -11,8 +12,6 @@ import {
   isJsonObject,
   type Json,
   pick,
-  SHOWN_LIMITS,
-  shownText,
   whenPresent,
 } from './read';
 

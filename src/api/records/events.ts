@@ -1,4 +1,5 @@
-import { asNumber, asText, asTextOrNone, pick, SHOWN_LIMITS, shownText } from './read';
+import { SHOWN_LIMITS, shownText } from '../../core/shownText';
+import { asNumber, asText, asTextOrNone, pick } from './read';
 
 // The payloads of the realtime channel's events, read with the same rules as the REST replies.
 

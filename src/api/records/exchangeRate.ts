@@ -1,5 +1,6 @@
+import { SHOWN_LIMITS } from '../../core/shownText';
 import type { ExchangeRate } from '../../money/ExchangeRate';
-import { asNumberOrNone, asShownText, asTextOrNone, isJsonObject, pick, SHOWN_LIMITS } from './read';
+import { asNumberOrNone, asShownText, asTextOrNone, isJsonObject, pick } from './read';
 
 const DEFAULT_SOURCE = 'BCV Oficial';
 

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { SHOWN_LIMITS } from '../../core/shownText';
 import { readAuthReply, readDriverProfile, readOtpRequestReply, readVehicleReply } from './account';
 import {
   readCommissionBalance,
@@ -9,7 +10,6 @@ import {
 } from './commissions';
 import { readDeliveryOrder } from './deliveries';
 import { readBidUpdate, readRideClosed, readRideStatusChange } from './events';
-import { SHOWN_LIMITS } from './read';
 import { readActiveRide, readCompletedRide, readPlace, readRideBid, readRideRequest } from './rides';
 
 const READERS: Record<string, (value: unknown) => object> = {

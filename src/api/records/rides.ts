@@ -1,3 +1,4 @@
+import { SHOWN_LIMITS } from '../../core/shownText';
 import { round2 } from '../../money/rounding';
 import {
   asFilledTextOrNone,
@@ -13,7 +14,6 @@ import {
   isJsonObject,
   type Json,
   pick,
-  SHOWN_LIMITS,
   whenPresent,
 } from './read';
 
