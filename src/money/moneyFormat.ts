@@ -1,12 +1,12 @@
-import { currentReferenceRate } from './referenceRate';
+import { currentReferenceRate, isUsableRate } from './referenceRate';
 import { round2, toFixedHalfAway } from './rounding';
 
 // Amounts are US dollars; bolívares exist only on screen and in speech. Every amount is written with
 // two decimals, halfway away from zero, by `toFixedHalfAway`, so binary noise cannot flip a cent.
 
-/** A rate that is zero, negative or not a number gives way to the current reference rate. */
+/** A rate that is zero, negative, not a number or beyond belief gives way to the current reference rate. */
 function usableRate(rate: number | null | undefined): number {
-  return typeof rate === 'number' && Number.isFinite(rate) && rate > 0 ? rate : currentReferenceRate();
+  return typeof rate === 'number' && isUsableRate(rate) ? rate : currentReferenceRate();
 }
 
 /** "$" and two decimals, no grouping and no space: 1234.56 → "$1234.56", −3 → "$-3.00". */
