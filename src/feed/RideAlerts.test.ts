@@ -199,6 +199,7 @@ describe('announcing a new ride request', () => {
       'Nueva solicitud: $12.50 · Bs. 500,00',
     ],
     ['no known position', rideRequest({ fare: 3 }), null, 'Nueva solicitud: $3.00 · Bs. 120,00'],
+    ['no usable fare', rideRequest({ fare: 0 }), DRIVER, 'Nueva solicitud · a 2.3 km'],
   ])('writes the fare and distance in the message (%s)', async (_case, request, lastPosition, message) => {
     const h = harness();
     await h.alerts.announceNewRide(request, { lastPosition, sheet: null });
@@ -217,6 +218,12 @@ describe('announcing a new ride request', () => {
     expect(h.spoken).toEqual([
       `Nueva solicitud de ${word} en Plaza Bolívar. Oferta: 12 dólares con 50 centavos, equivalente a 500 bolívares.`,
     ]);
+  });
+
+  it('a request without a fare is spoken without an offer, and never as below the minimum', async () => {
+    const h = harness({ voiceGuide: true, minimumFare: 0.5 });
+    await h.alerts.announceNewRide(rideRequest({ fare: 0, distanceKm: 5 }), { lastPosition: null, sheet: null });
+    expect(h.spoken).toEqual(['Nueva solicitud de Taxi Seguro en Plaza Bolívar.']);
   });
 
   it.each([

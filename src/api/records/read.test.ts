@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  asAmountOrNone,
+  asAmountOrZeroOrNone,
   asFilledTextOrNone,
   asFlag,
   asInteger,
@@ -7,6 +9,7 @@ import {
   asText,
   asTextOrNone,
   asTime,
+  asWholeAmountOrNone,
   pick,
   whenPresent,
 } from './read';
@@ -64,6 +67,43 @@ describe('reading rules', () => {
       0,
       2.5,
     ]);
+  });
+});
+
+describe('the amount rule', () => {
+  // [sent, amount, amount where 0 means nothing, whole dollars]
+  it.each<[unknown, number | null, number | null, number | null]>([
+    [14, 14, 14, 14],
+    ['14.5', 14.5, 14.5, null],
+    [14.5, 14.5, 14.5, 14],
+    [1.005, 1.01, 1.01, 1],
+    [0.005, 0.01, 0.01, null],
+    [0.004, null, 0, null],
+    [0, null, 0, null],
+    [-0, null, 0, null],
+    [-0.004, null, 0, null],
+    [-5, null, null, null],
+    ['-5', null, null, null],
+    [Number.NaN, null, null, null],
+    ['NaN', null, null, null],
+    ['Infinity', null, null, null],
+    [Number.POSITIVE_INFINITY, null, null, null],
+    ['1e400', null, null, null],
+    [1e21, null, null, null],
+    [1e308, null, null, null],
+    [1e9, null, null, null],
+    [100_000, 100_000, 100_000, 100_000],
+    [100_000.004, 100_000, 100_000, 100_000],
+    [100_000.01, null, null, 100_000],
+    ['abc', null, null, null],
+    ['4,5', null, null, null],
+    [true, null, null, null],
+    [null, null, null, null],
+    [undefined, null, null, null],
+  ])('%j: amount %j, or %j where 0 counts, whole %j', (sent, amount, orZero, whole) => {
+    expect(asAmountOrNone(sent)).toBe(amount);
+    expect(asAmountOrZeroOrNone(sent)).toBe(orZero);
+    expect(asWholeAmountOrNone(sent)).toBe(whole);
   });
 });
 

@@ -1,4 +1,5 @@
 import { shownText } from '../../core/shownText';
+import { MAX_AMOUNT_USD, usableAmount, usableAmountOrZero } from '../../money/amounts';
 
 /** A decoded JSON object as read from the wire. */
 export type Json = Record<string, unknown>;
@@ -76,6 +77,19 @@ export function asNumber(value: unknown, fallback = 0): number {
   return asNumberOrNone(value) ?? fallback;
 }
 
+/**
+ * An amount in US dollars (a fare, a fee, a bill): a number or a numeric text under the one amount rule
+ * (finite, rounded to cents, above zero, within the ceiling); else none.
+ */
+export function asAmountOrNone(value: unknown): number | null {
+  return usableAmount(asNumberOrNone(value));
+}
+
+/** An amount that may be nothing (a balance, a tip, a change): 0 is kept; else as `asAmountOrNone`. */
+export function asAmountOrZeroOrNone(value: unknown): number | null {
+  return usableAmountOrZero(asNumberOrNone(value));
+}
+
 /** A JSON number truncated toward zero, or a text of a whole number; else none. */
 export function asIntegerOrNone(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : null;
@@ -88,6 +102,12 @@ export function asIntegerOrNone(value: unknown): number | null {
 
 export function asInteger(value: unknown, fallback = 0): number {
   return asIntegerOrNone(value) ?? fallback;
+}
+
+/** A whole number of dollars (a cash bill): from 1 to the amount ceiling; else none. */
+export function asWholeAmountOrNone(value: unknown): number | null {
+  const whole = asIntegerOrNone(value);
+  return whole !== null && whole >= 1 && whole <= MAX_AMOUNT_USD ? whole : null;
 }
 
 /** True only for the JSON value true. */
