@@ -267,6 +267,6 @@ describe('copying the operator’s account', () => {
     expect(h.message).toEqual(['plain', MSG_COPIED]);
     h.platform.clipboard.failing = true;
     await h.controller.copyCompanyAccount();
-    expect(h.message).toEqual(['error', MSG_COPY_FAILED]);
+    expect(h.message).toEqual(['plain', MSG_COPY_FAILED]);
   });
 });

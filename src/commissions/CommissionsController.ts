@@ -162,7 +162,7 @@ export class CommissionsController extends ScreenController<CommissionsState> {
     try {
       await this.clipboard.writeText(companyAccountText(this.current.company));
     } catch {
-      if (!this.disposed) this.snack.error(MSG_COPY_FAILED);
+      if (!this.disposed) this.snack.show(MSG_COPY_FAILED);
       return;
     }
     if (!this.disposed) this.snack.show(MSG_COPIED);

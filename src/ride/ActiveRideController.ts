@@ -170,7 +170,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       await action();
     } catch (e) {
       if (this.disposed) return;
-      this.snack.error(friendlyErrorMessage(e));
+      this.snack.show(friendlyErrorMessage(e));
       this.set({ busy: false });
       void this.refreshRide();
     } finally {

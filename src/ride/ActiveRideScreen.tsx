@@ -31,7 +31,7 @@ import './rideScreen.css';
 
 async function openLink(url: string | null, failure: string): Promise<void> {
   if (url !== null && (await externalLinks().open(url))) return;
-  snackBar().error(failure);
+  snackBar().show(failure);
 }
 
 function openDirections(state: ActiveRideState): void {
