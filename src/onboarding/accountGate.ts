@@ -3,11 +3,11 @@ import type { DriverProfile } from '../api/records/account';
 import type { CommissionBalance } from '../api/records/commissions';
 import { debtMessage } from '../commissions/CommissionPolicy';
 import { COMMISSION_BLOCKING_USD } from '../commissions/tierSchedule';
+import type { BannerKind } from '../ui/Banner';
 
 export type { AccountGate } from '../api/ApiError';
 
 /** The colours of a banner: neutral (purple), warning (amber), error (red). */
-export type BannerKind = 'neutral' | 'warning' | 'error';
 
 export interface GateText {
   readonly title: string;
