@@ -89,6 +89,7 @@ function harness({ voiceGuide = false, failingPulse = 0, minimumFare = null as n
     pulseTimes: () => pulses.map((p) => p.at),
     pulses,
     message: () => snack.getSnapshot()?.text ?? null,
+    readAloud: () => snack.getSnapshot()?.readAloud,
   };
 }
 
@@ -245,6 +246,8 @@ describe('announcing a new ride request', () => {
     const sheet = new FakeSheet(true);
     await h.alerts.announceNewRide(rideRequest(), { lastPosition: DRIVER, sheet });
     expect(h.message()).toBe('Nueva solicitud: $12.50 · Bs. 500,00 · a 2.3 km');
+    // The request is said once, in the announcement's words: the message is not read out as well.
+    expect(h.readAloud()).toBe(false);
     await untilQuiet();
     expect(h.showTimes()).toEqual([0, 900, 1_800]);
     expect(h.pulseTimes()).toEqual([0, 700, 1_400]);

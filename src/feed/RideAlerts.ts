@@ -99,7 +99,14 @@ export class RideAlerts {
     const distance = km === null ? '' : ` · a ${toFixedHalfAway(km, 1)} km`;
     // A request without a fare is announced without one: never "$0.00".
     const priced = hasFare(request);
-    this.snack().show(`Nueva solicitud${priced ? `: ${formatUsdWithBs(request.fare, rate)}` : ''}${distance}`);
+    // With the voice guide on, the request is spoken below in words; the message is not read out a second time.
+    this.snack().show(
+      `Nueva solicitud${priced ? `: ${formatUsdWithBs(request.fare, rate)}` : ''}${distance}`,
+      'plain',
+      {
+        readAloud: false,
+      },
+    );
     if (!this.voiceGuideOn()) return;
     const belowMinimum = fareBelowMinimum(request, this.minimumFare()) === null ? '' : ` ${BELOW_MINIMUM_SENTENCE}`;
     await this.speakQuietly(
