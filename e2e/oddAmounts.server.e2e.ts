@@ -2,59 +2,30 @@ import type { Page } from '@playwright/test';
 import { home } from './pages/home';
 import { commissions, expectLoaded } from './pages/money';
 import { signIn, snack } from './pages/signIn';
-import { FakeOperatorServer } from './support/FakeOperatorServer';
 import { byKey, expect, test } from './support/fixtures';
-import { SERVER_MODE_API_PORT } from './support/ports';
+import { openRide, withOperatorDay } from './support/operatorDay';
 
 // A server that sends amounts no fare can have: what the driver sees and what the app sends.
 
-const PROFILE = { id: 'd-5', first_name: 'Luisa', dni_number: 'V-12345678', status: 'approved', is_online: true };
-const BALANCE = '/commissions/driver/d-5/balance';
 const REPORT = '/commissions/report-payment';
-const ride = (id: string, fare: unknown, extra: Record<string, unknown> = {}) => ({
-  id,
-  offered_fare: fare,
-  pickup_address: `Recogida ${id}`,
-  dropoff_address: 'Chacaíto, Caracas',
-  payment_method: 'cash_usd',
-  passenger: { name: `Pasajero ${id}` },
-  ...extra,
-});
+const ride = (id: string, fare: unknown, extra: Record<string, unknown> = {}) =>
+  openRide(id, 0, { offered_fare: fare, payment_method: 'cash_usd', passenger: { name: `Pasajero ${id}` }, ...extra });
 /** Texts no money line may ever hold. */
 const NONSENSE = /e\+|NaN|Infinity|\$-|-Bs\.|\$0\.00/;
 
-let server: FakeOperatorServer;
+const op = withOperatorDay();
+/** What "/exchange-rate" answers. */
 let rate: unknown;
-let openRides: unknown[];
-let openOrders: unknown[];
 
-test.beforeAll(async () => {
-  server = await FakeOperatorServer.start(SERVER_MODE_API_PORT);
-});
-test.afterAll(async () => {
-  await server.stop();
-});
 test.beforeEach(() => {
-  server.reset();
   rate = 40;
-  openRides = [];
-  openOrders = [];
-  server
-    .on('GET', '/exchange-rate', () => ({ body: { usd_to_ves: rate, source: 'BCV Oficial' } }))
-    .on('POST', '/auth/register/driver', { body: { access_token: 'real-token-5', driver: PROFILE } })
-    .on('GET', '/drivers/profile', { body: PROFILE })
-    .on('GET', '/rides', { body: [] })
-    .on('GET', '/rides/active', { body: {} })
-    .on('GET', '/rides/open', () => ({ body: openRides }))
-    .on('GET', '/orders/open-deliveries', () => ({ body: openOrders }))
-    .on('GET', '/orders/driver-active', { body: [] })
-    .on('GET', BALANCE, { body: { currentBalance: 31.5, currentTier: { daysActive: 45 } } })
+  op.day.balance = { currentBalance: 31.5, currentTier: { daysActive: 45 } };
+  op.day.fault = (_req, path) =>
+    path === '/exchange-rate' ? { body: { usd_to_ves: rate, source: 'BCV Oficial' } } : null;
+  op.server
     .on('GET', '/commissions/history', { body: [] })
     .on('GET', '/payments/config', { body: { usd_to_ves: 1e308 } })
-    .on('POST', REPORT, { body: { ok: true } })
-    .on('POST', '/drivers/go-online', { body: {} })
-    .on('POST', '/drivers/go-offline', { body: {} })
-    .on('POST', '/drivers/update-location', { body: {} });
+    .on('POST', REPORT, { body: { ok: true } });
 });
 
 async function enter(page: Page) {
@@ -77,11 +48,13 @@ test('fares, bills, fees and rates that are no amount: nothing to bid, nothing a
     ['r-huge', 1e21],
   ];
   // The first ride carries a rate beyond belief; the good one a cash bill of a billion dollars.
-  openRides = [
+  op.day.openRides = [
     ...odd.map(([id, fare], i) => ride(id, fare, i === 0 ? { usd_to_ves: 1e308 } : {})),
     ride('r-good', 8, { cash_bill_usd: 1e9 }),
   ];
-  openOrders = [{ id: 'o-1', storeName: 'Bodegón Central', deliveryFee: -2, totalAmount: 1e21, cashBillUsd: 1e9 }];
+  op.day.openOrders = [
+    { id: 'o-1', storeName: 'Bodegón Central', deliveryFee: -2, totalAmount: 1e21, cashBillUsd: 1e9 },
+  ];
   await enter(page);
   await expect(home(page).tab('Carreras (6)')).toBeVisible();
 
@@ -98,22 +71,20 @@ test('fares, bills, fees and rates that are no amount: nothing to bid, nothing a
   await expect(good).not.toContainText(/1000000000/);
 
   // A counter-offer whose fare is no amount changes nothing; a real one is offered and accepted as sent.
-  server.on('POST', '/bids', {
-    status: 201,
-    body: { id: 'b-1', rideId: 'r-good', proposedFare: 8.5, status: 'pending' },
-  });
   await byKey(page, 'counter_r-good_1').click();
-  await expect.poll(() => server.requestsTo('POST', '/bids')[0]?.body).toEqual({ rideId: 'r-good', proposedFare: 8.5 });
+  await expect
+    .poll(() => op.server.requestsTo('POST', '/bids')[0]?.body)
+    .toEqual({ rideId: 'r-good', proposedFare: 8.5 });
   await expect(good).toContainText('Esperando al pasajero · tu oferta $8.50 · Bs. 340,00');
-  await server.waitForEvent('driver:online');
+  await op.server.waitForEvent('driver:online');
   for (const counterFare of ['abc', -3, 0, 1e21]) {
-    server.emit('bid:update', { rideId: 'r-good', status: 'countered', counterFare });
+    op.server.emit('bid:update', { rideId: 'r-good', status: 'countered', counterFare });
   }
-  server.emit('bid:update', { rideId: 'r-good', status: 'countered', counterFare: '9.25' });
+  op.server.emit('bid:update', { rideId: 'r-good', status: 'countered', counterFare: '9.25' });
   await expect(good).toContainText('El pasajero propone $9.25 · Bs. 370,00');
   await good.locator('ion-button', { hasText: 'Aceptar $9.25' }).click();
   await expect
-    .poll(() => server.requestsTo('POST', '/bids').map((r) => r.body))
+    .poll(() => op.server.requestsTo('POST', '/bids').map((r) => r.body))
     .toEqual([
       { rideId: 'r-good', proposedFare: 8.5 },
       { rideId: 'r-good', proposedFare: 9.25 },
@@ -150,12 +121,12 @@ test('a Pago Móvil report declares cents: 0.001 and three decimals are refused 
     await screen.submit.click();
     await expect(snack(page)).toHaveText('Ingresa un monto en USD válido mayor a 0.');
   }
-  expect(server.requestsTo('POST', REPORT)).toEqual([]);
+  expect(op.server.requestsTo('POST', REPORT)).toEqual([]);
   await screen.fill('004512', '0414 765 4321', '2,50');
   await expect(screen.equivalent).toContainText('Bs. 100,00');
   await screen.submit.click();
   await expect
-    .poll(() => server.requestsTo('POST', REPORT)[0]?.body)
+    .poll(() => op.server.requestsTo('POST', REPORT)[0]?.body)
     .toMatchObject({ amountUsd: 2.5, amount_usd: 2.5 });
   expect(consoleErrors).toEqual([]);
 });

@@ -1,42 +1,16 @@
 import { signIn, snack } from './pages/signIn';
-import { FakeOperatorServer } from './support/FakeOperatorServer';
 import { byKey, expect, test } from './support/fixtures';
-import { SERVER_MODE_API_PORT } from './support/ports';
+import { openRide, withOperatorDay } from './support/operatorDay';
 import { recordSpeech, spoken } from './support/speech';
 
-const PROFILE = { id: 'd-5', first_name: 'Luisa', dni_number: 'V-12345678', status: 'approved', is_online: true };
-const REQUEST = {
-  id: 'r-9',
-  offered_fare: 8,
-  pickup_address: 'Plaza Bolívar de Valdoria',
-  dropoff_address: 'Chacaíto, Caracas',
-  passenger: { name: 'Marta Ríos' },
-};
 const REFUSAL = 'La oferta mínima de esta carrera es $9.00 · Bs. 360,00.';
 
-let server: FakeOperatorServer;
+const op = withOperatorDay();
 
-test.beforeAll(async () => {
-  server = await FakeOperatorServer.start(SERVER_MODE_API_PORT);
-});
-test.afterAll(async () => {
-  await server.stop();
-});
 test.beforeEach(() => {
-  server.reset();
-  server
-    .on('GET', '/exchange-rate', { body: { usd_to_ves: 40, source: 'BCV Oficial' } })
-    .on('POST', '/auth/register/driver', { body: { access_token: 'real-token-5', driver: PROFILE } })
-    .on('GET', '/drivers/profile', { body: PROFILE })
-    .on('GET', '/rides', { body: [] })
-    .on('GET', '/rides/active', { body: {} })
-    .on('GET', '/rides/open', { body: [REQUEST] })
-    .on('GET', '/orders/open-deliveries', { body: [] })
-    .on('GET', '/orders/driver-active', { body: [] })
-    .on('GET', '/commissions/driver/d-5/balance', { body: { currentBalance: 0 } })
-    .on('POST', '/drivers/go-online', { body: {} })
-    .on('POST', '/drivers/update-location', { body: {} })
-    .on('POST', '/bids', { status: 422, body: { message: REFUSAL } });
+  op.day.openRides = [openRide('r-9', 8)];
+  op.day.fault = (req, path) =>
+    req.method === 'POST' && path === '/bids' ? { status: 422, body: { message: REFUSAL } } : null;
 });
 
 test('with the voice guide on, a server message with money is spoken with the money in words', async ({
