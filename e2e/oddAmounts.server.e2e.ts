@@ -64,6 +64,12 @@ test('fares, bills, fees and rates that are no amount: nothing to bid, nothing a
     await expect(shown.locator('ion-button')).toHaveCount(0);
     await expect(shown).not.toContainText(NONSENSE);
   }
+  for (const width of [412, 360]) {
+    await page.setViewportSize({ width, height: 915 });
+    await card(page, 'r-neg').scrollIntoViewIfNeeded();
+    await card(page, 'r-neg').screenshot({ path: `test-results/screens/ride-card-without-fare-${width}.png` });
+  }
+  await page.setViewportSize({ width: 412, height: 915 });
   const good = card(page, 'r-good');
   // The rate carried at 1e308 was not taken: 8 dollars are still 320 bolívares.
   await expect(byKey(page, 'accept_r-good')).toHaveText('Aceptar $8.00 · Bs. 320,00');
