@@ -29,7 +29,11 @@ test('the two seeded orders; accept, then deliver; offline empties the tab', asy
   ]) {
     await expect(brasas.getByText(text, { exact: true })).toBeVisible();
   }
-  await expect(farma.getByRole('note')).toHaveText('Paga con $20 · llevar vuelto de $7.20 · Bs. 6.580,94');
+  const change = farma.getByRole('note');
+  await expect(change).toHaveText('Paga con $20 · llevar vuelto de $7.20 · Bs. 6.580,94');
+  // The warning banner of the app, amber as the account warnings are.
+  await expect(change).toHaveClass(/zor-banner--warning/);
+  await expect(change).toHaveCSS('background-color', 'rgb(255, 247, 219)');
   await page.screenshot({ path: `${shots}/deliveries-412.png` });
 
   await byKey(page, 'btn_accept_delivery_demo-deliv-1').click();
@@ -56,5 +60,11 @@ for (const look of LOOKS) {
     await waitForAnimations(page);
     await auditPage(page);
     await page.screenshot({ path: `${shots}/deliveries-${look}.png` });
+    const farma = byKey(page, 'delivery_card_demo-deliv-2');
+    for (const width of [412, 360]) {
+      await page.setViewportSize({ width, height: 915 });
+      await farma.getByRole('note').scrollIntoViewIfNeeded();
+      await farma.screenshot({ path: `${shots}/delivery-change-${look}-${width}.png` });
+    }
   });
 }

@@ -124,7 +124,7 @@ test('the earnings of the demo driver’s one completed ride: the cards, the cha
     '$5.00',
   ]);
   await expect(screen.chart.locator('.zor-chart-fill')).toHaveCount(1);
-  const today = page.getByRole('button', { name: 'Hoy, viernes 20 de noviembre: $5.00 · Bs. 4.570,10, 1 carrera' });
+  const today = page.getByRole('button', { name: '$5.00, hoy, viernes 20 de noviembre · Bs. 4.570,10, 1 carrera' });
   await today.click();
   await expect(screen.detail).toHaveText('Hoy, viernes 20 de noviembre: $5.00 · Bs. 4.570,10, 1 carrera');
   await expect(today).toHaveAttribute('aria-pressed', 'true');
@@ -186,7 +186,8 @@ for (const look of LOOKS) {
       await expectLook(page, look);
       if (route === 'earnings') await earnings(page).bar(6).click();
       await waitForAnimations(page);
-      await auditPage(page);
+      // The earnings screen is held to the WCAG 2.x A and AA rules, its chart's label-in-name included.
+      await auditPage(page, { wcag: route === 'earnings' });
       for (const width of [412, 360]) {
         await page.setViewportSize({ width, height: 915 });
         await scrollTo(page, 'top');

@@ -1,4 +1,4 @@
-import { SHOWN_LIMITS, shownText } from './records/read';
+import { SHOWN_LIMITS, shownText } from '../core/shownText';
 
 /** What failed in an API call; the order is part of the contract. */
 export const API_ERROR_KINDS = [

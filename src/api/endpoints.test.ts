@@ -236,6 +236,20 @@ describe('request bodies', () => {
     }
   });
 
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, 0, -0, -4.5])(
+    'refuses to send a bid or a report of %d, sending nothing',
+    async (amount) => {
+      const e = new Endpoints();
+      const report = { reference: '123456', bank: 'Banesco (0134)', phone: MOBILE, amountUsd: amount };
+      for (const call of [() => e.sendBid('r1', amount), () => e.reportCommissionPayment(report)]) {
+        const failure = await call().catch((error: unknown) => error);
+        expect(failure).toBeInstanceOf(ApiError);
+        expect(friendlyErrorMessage(failure)).toBe('Ocurrió un problema. Inténtalo de nuevo.');
+      }
+      expect(server.requests).toEqual([]);
+    },
+  );
+
   it('puts identifiers into paths as one segment', async () => {
     server.on('DELETE', '/bids/a%2Fb%3Fc', { body: {} });
     await new Endpoints().withdrawBid('a/b?c');
@@ -296,6 +310,8 @@ describe('replies', () => {
   it.each<[unknown, number | null]>([
     [{ fare: '18.5' }, 18.5],
     [{ fare: 20 }, 20],
+    [{ fare: -5 }, null],
+    [{ fare: 1e21 }, null],
     [{ status: 'completed' }, null],
     [[{ fare: 3 }], null],
   ])('the final fare of %j', async (body, fare) => {

@@ -1,4 +1,5 @@
 import type { SessionOrigin } from '../core/Session';
+import { isPositiveAmount } from '../money/amounts';
 import type { ExchangeRate } from '../money/ExchangeRate';
 import { type ExchangeRateService, exchangeRates } from '../money/ExchangeRateService';
 import { ApiClient, type ApiReply, type JsonObject, RateClient } from './ApiClient';
@@ -25,7 +26,7 @@ import {
 } from './records/commissions';
 import { type DeliveryOrder, readDeliveryOrder } from './records/deliveries';
 import { readCarriedExchangeRate, readExchangeRateReply } from './records/exchangeRate';
-import { asInteger, asList, asNumberOrNone, asObject, isJsonObject, pick } from './records/read';
+import { asAmountOrNone, asInteger, asList, asObject, isJsonObject, pick } from './records/read';
 import {
   type ActiveRide,
   type CompletedRide,
@@ -97,6 +98,11 @@ const opt = (key: string, value: Optional): JsonObject =>
     : { [key]: value };
 
 const segment = (id: string): string => encodeURIComponent(id);
+
+/** The last guard before an amount leaves the phone: NaN, infinities, 0 and negatives are refused unsent. */
+function refuseUnlessAmount(amountUsd: number): void {
+  if (!isPositiveAmount(amountUsd)) throw new ApiError('invalidArgument', { detail: `monto no válido: ${amountUsd}` });
+}
 const readEach = <T>(reply: ApiReply, read: (value: unknown) => T, max = Number.POSITIVE_INFINITY): readonly T[] =>
   Object.freeze(
     asList(reply.body)
@@ -293,7 +299,7 @@ export class Endpoints {
 
   /** The final fare of the answer, or none when it sent none (the caller then shows the ride's own fare). */
   async completeRide(rideId: string): Promise<number | null> {
-    return asNumberOrNone(objectOf(await this.api.post(`/rides/${segment(rideId)}/complete`)).fare);
+    return asAmountOrNone(objectOf(await this.api.post(`/rides/${segment(rideId)}/complete`)).fare);
   }
 
   async cancelRide(rideId: string, reason?: string | null): Promise<void> {
@@ -302,8 +308,9 @@ export class Endpoints {
 
   // Bids
 
-  /** Without a proposed fare the bid accepts the passenger's fare. */
+  /** Without a proposed fare the bid accepts the passenger's fare; a fare that is no amount is never sent. */
   async sendBid(rideId: string, proposedFare?: number | null): Promise<RideBid> {
+    if (proposedFare != null) refuseUnlessAmount(proposedFare);
     const body = { rideId, ...opt('proposedFare', proposedFare) };
     return readRideBid(objectOf(await this.api.post('/bids', body)));
   }
@@ -355,6 +362,7 @@ export class Endpoints {
   }
 
   async reportCommissionPayment(report: CommissionPaymentReport): Promise<void> {
+    refuseUnlessAmount(report.amountUsd);
     const body = {
       referenceNumber: report.reference,
       reference_number: report.reference,

@@ -7,7 +7,6 @@ import { settleAll } from '../testing/fakeTime';
 import { installFakePlatform } from '../testing/installFakePlatform';
 import { SnackBar } from '../ui/snackBar';
 import {
-  amountOf,
   CommissionsController,
   ISSUING_BANKS,
   MSG_AMOUNT,
@@ -19,6 +18,7 @@ import {
   MSG_REPORTED,
   referenceOf,
 } from './CommissionsController';
+import { reportAmountOf } from './reportAmount';
 
 const BALANCE = '/commissions/driver/d1/balance';
 const HISTORY = '/commissions/history';
@@ -157,17 +157,27 @@ describe('the report fields', () => {
     expect(referenceOf(typed)).toBe(kept);
   });
 
-  it.each([
+  it.each<[string, number | null]>([
     ['12,5', 12.5],
     [' 10000 ', 10000],
     ['.5', 0.5],
-    ['', 0],
-    ['abc', 0],
-    ['0x10', 0],
-    ['1.2.3', 0],
-    ['-3', 0],
-  ])('the amount %j reads %d', (typed, amount) => {
-    expect(amountOf(typed)).toBe(amount);
+    ['0.01', 0.01],
+    ['7.', 7],
+    ['12,34', 12.34],
+    ['', null],
+    ['abc', null],
+    ['0x10', null],
+    ['1.2.3', null],
+    ['-3', null],
+    ['0', null],
+    ['0.00', null],
+    ['0.001', null],
+    ['12.345', null],
+    ['1e3', null],
+    ['Infinity', null],
+    ['10000.01', null],
+  ])('the amount %j reports %s', (typed, amount) => {
+    expect(reportAmountOf(typed)).toBe(amount);
   });
 });
 
@@ -179,6 +189,8 @@ describe('reporting', () => {
     ['1234', '04147654321', '0', MSG_AMOUNT],
     ['1234', '04147654321', '', MSG_AMOUNT],
     ['1234', '04147654321', '10000.01', MSG_AMOUNT],
+    ['1234', '04147654321', '0.001', MSG_AMOUNT],
+    ['1234', '04147654321', '2.505', MSG_AMOUNT],
     ['12', '0212', '0', MSG_REFERENCE],
   ])('refuses %j / %j / %j with the first failing check, sending nothing', async (ref, phone, amount, message) => {
     const h = await new Harness().started();
@@ -255,6 +267,6 @@ describe('copying the operator’s account', () => {
     expect(h.message).toEqual(['plain', MSG_COPIED]);
     h.platform.clipboard.failing = true;
     await h.controller.copyCompanyAccount();
-    expect(h.message).toEqual(['error', MSG_COPY_FAILED]);
+    expect(h.message).toEqual(['plain', MSG_COPY_FAILED]);
   });
 });

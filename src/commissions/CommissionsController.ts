@@ -14,6 +14,7 @@ import { normalizeVenezuelanMobile } from '../money/identityRules';
 import { toFixedHalfAway } from '../money/rounding';
 import { type ClipboardService, clipboard } from '../platform/clipboard';
 import { type SnackBar, snackBar } from '../ui/snackBar';
+import { reportAmountOf } from './reportAmount';
 
 /** The banks a driver may have paid from, in the order offered. */
 export const ISSUING_BANKS = Object.freeze([
@@ -29,7 +30,6 @@ export const REFERENCE_MIN_LENGTH = 4;
 export const REFERENCE_MAX_LENGTH = 20;
 export const PHONE_MAX_LENGTH = 14;
 export const AMOUNT_MAX_LENGTH = 10;
-export const MAX_REPORT_USD = 10_000;
 
 export const MSG_REFERENCE = 'Ingresa los últimos dígitos o número de referencia del Pago Móvil.';
 export const MSG_REPORT_PHONE = 'Ingresa un celular venezolano válido (0412, 0414, 0424, 0416 o 0426).';
@@ -41,12 +41,6 @@ export const MSG_NO_USER = 'Ocurrió un problema. Inténtalo de nuevo.';
 
 /** Digits only, at most twenty: a pasted "Ref. 0045-1234" keeps 00451234. */
 export const referenceOf = (text: string): string => text.replace(/\D/g, '').slice(0, REFERENCE_MAX_LENGTH);
-
-/** The typed amount in dollars, "," read as "."; 0 when it is not a plain decimal number. */
-export function amountOf(text: string): number {
-  const written = text.trim().replaceAll(',', '.');
-  return /^(\d+\.?\d*|\.\d+)$/.test(written) ? Number(written) : 0;
-}
 
 /** What "Copiar datos de Pago Móvil" puts on the clipboard; the beneficiary is left out. */
 export const companyAccountText = (c: CompanyPaymentInfo): string => `${c.bank} · ${c.phone} · ${c.rif}`;
@@ -114,10 +108,9 @@ export class CommissionsController extends ScreenController<CommissionsState> {
     void this.load();
   }
 
-  /** The amount typed, when it is a number above 0; the screen shows it in bolívares. */
+  /** The amount typed, when it is one a report may declare; the screen shows it in bolívares. */
   get amountToTransfer(): number | null {
-    const amount = amountOf(this.current.amount);
-    return amount > 0 ? amount : null;
+    return reportAmountOf(this.current.amount);
   }
 
   async load(): Promise<void> {
@@ -171,17 +164,17 @@ export class CommissionsController extends ScreenController<CommissionsState> {
     try {
       await this.clipboard.writeText(companyAccountText(this.current.company));
     } catch {
-      if (!this.disposed) this.snack.error(MSG_COPY_FAILED);
+      if (!this.disposed) this.snack.show(MSG_COPY_FAILED);
       return;
     }
     if (!this.disposed) this.snack.show(MSG_COPIED);
   }
 
   /** The first failing check's message, or none when the report may go. */
-  private refusal(reference: string, phone: string | null, amount: number): string | null {
+  private refusal(reference: string, phone: string | null, amount: number | null): string | null {
     if (reference.length < REFERENCE_MIN_LENGTH || reference.length > REFERENCE_MAX_LENGTH) return MSG_REFERENCE;
     if (phone === null) return MSG_REPORT_PHONE;
-    if (!(amount > 0 && amount <= MAX_REPORT_USD)) return MSG_AMOUNT;
+    if (amount === null) return MSG_AMOUNT;
     return null;
   }
 
@@ -190,7 +183,7 @@ export class CommissionsController extends ScreenController<CommissionsState> {
     if (state.submitting) return;
     const reference = state.reference.trim();
     const phone = normalizeVenezuelanMobile(state.phone.trim());
-    const amountUsd = amountOf(state.amount);
+    const amountUsd = reportAmountOf(state.amount);
     const refused = this.refusal(reference, phone, amountUsd);
     if (refused !== null) {
       this.snack.show(refused);
@@ -202,7 +195,7 @@ export class CommissionsController extends ScreenController<CommissionsState> {
         reference,
         bank: state.bank,
         phone: phone as string,
-        amountUsd,
+        amountUsd: amountUsd as number,
       });
       if (this.disposed) return;
       this.set({ reference: '', submitting: false });

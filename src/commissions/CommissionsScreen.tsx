@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonPage } from '@ionic/react';
-import { alertCircle, checkmarkCircle, copyOutline, sendOutline, timeOutline, warning } from 'ionicons/icons';
+import { checkmarkCircle, copyOutline, sendOutline, timeOutline } from 'ionicons/icons';
 import { FIRST_WEEK_LABEL, TIER_SCHEDULE } from '../api/commissionRules';
 import type { CommissionBalance, CommissionMovement, CompanyPaymentInfo } from '../api/records/commissions';
 import type { ScreenProps } from '../core/routes';
@@ -7,6 +7,7 @@ import { useScreenController, useSnapshot } from '../core/useScreenController';
 import { exchangeRates } from '../money/ExchangeRateService';
 import { formatBs, formatBsOfUsd, formatShortDate, formatUsd, formatUsdWithBs } from '../money/moneyFormat';
 import { useScreenNarration } from '../settings/useScreenNarration';
+import { Banner } from '../ui/Banner';
 import { BusyButton } from '../ui/BusyButton';
 import { IonCard, IonCardContent } from '../ui/ionic/containers';
 import { RateAgeLine } from '../ui/RateAgeLine';
@@ -20,7 +21,6 @@ import {
 } from './CommissionsController';
 import { FitText } from './FitText';
 import { MoneyScreenBody } from './MoneyScreenBody';
-import '../feed/home.css';
 import './commissions.css';
 
 const TITLE = 'Comisiones y Pago Móvil';
@@ -47,12 +47,7 @@ function BalanceBanner({ balance }: { balance: CommissionBalance }) {
   const text = balance.isBlocked
     ? 'Tu saldo supera $30.00 USD. Reporta tu Pago Móvil abajo para reactivar tu recepción de carreras.'
     : 'Tu saldo supera $15.00 USD. Liquídalo pronto para evitar pausas al llegar a $30.00 USD.';
-  return (
-    <div className={`zor-banner zor-banner--${kind}`} role="status" data-testid="banner_commission">
-      <IonIcon icon={balance.isBlocked ? alertCircle : warning} aria-hidden="true" />
-      <span className="zor-banner-text">{text}</span>
-    </div>
-  );
+  return <Banner kind={kind} text={text} testId="banner_commission" />;
 }
 
 function TierCard({ code }: { code: string }) {

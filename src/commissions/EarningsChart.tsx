@@ -11,7 +11,7 @@ const BAR_BOX = 100;
 /**
  * The last seven days as bars, today last: the dollars above each bar, the day under it; a tapped bar
  * shows its bolívares and, with the voice guide on, is read aloud. Each bar is a button named for the
- * screen reader with its day, both amounts and its rides.
+ * screen reader with what it shows first, then its whole day, its bolívares and its rides.
  */
 export function EarningsChart({ bars }: { bars: readonly ChartBar[] }) {
   const [picked, setPicked] = useState<number | null>(null);
@@ -62,6 +62,7 @@ export function EarningsChart({ bars }: { bars: readonly ChartBar[] }) {
                 />
               )}
             </svg>
+            {/* A bare space, which the column does not draw: the bar's text reads "$6.00 Hoy", as its name begins. */}{' '}
             <span className="zor-chart-usd-box" aria-hidden="true">
               <FitText className="zor-chart-label" text={bar.label} />
             </span>
@@ -69,7 +70,7 @@ export function EarningsChart({ bars }: { bars: readonly ChartBar[] }) {
         ))}
       </div>
       <p className="zor-chart-detail" aria-live="polite" data-testid="chart_detail">
-        {shown ? shown.accessibleName : 'Toca una barra para ver el monto en bolívares.'}
+        {shown ? shown.detail : 'Toca una barra para ver el monto en bolívares.'}
       </p>
     </section>
   );

@@ -130,9 +130,12 @@ describe('the chart’s bars', () => {
 
   it('name each bar with its day, both amounts and its rides, and speak the amounts in words', () => {
     const bars = chartBars(week, 40);
-    expect(bars[0]?.accessibleName).toBe('Sábado 14 de noviembre: $10.00 · Bs. 400,00, 2 carreras');
-    expect(bars[3]?.accessibleName).toBe('Martes 17 de noviembre: $5.00 · Bs. 200,00, 1 carrera');
-    expect(bars[6]?.accessibleName).toBe('Hoy, viernes 20 de noviembre: $6.00 · Bs. 240,00, 2 carreras');
+    // The name starts with what the bar shows: its dollars, then its day ("sáb", "Hoy").
+    expect(bars[0]?.accessibleName).toBe('$10.00, sábado 14 de noviembre · Bs. 400,00, 2 carreras');
+    expect(bars[3]?.accessibleName).toBe('$5.00, martes 17 de noviembre · Bs. 200,00, 1 carrera');
+    expect(bars[6]?.accessibleName).toBe('$6.00, hoy, viernes 20 de noviembre · Bs. 240,00, 2 carreras');
+    expect(bars[0]?.detail).toBe('Sábado 14 de noviembre: $10.00 · Bs. 400,00, 2 carreras');
+    expect(bars[6]?.detail).toBe('Hoy, viernes 20 de noviembre: $6.00 · Bs. 240,00, 2 carreras');
     expect(bars[6]?.spoken).toBe('Hoy, viernes 20 de noviembre: 6 dólares, equivalente a 240 bolívares. 2 carreras.');
     expect(bars[6]?.bsText).toBe('Bs. 240,00');
   });

@@ -34,23 +34,32 @@ export interface ChartBar {
   readonly bsText: string;
   readonly count: number;
   readonly isToday: boolean;
-  /** "Hoy, viernes 20 de noviembre: $6.00 · Bs. 5.484,12, 2 carreras". */
+  /**
+   * The bar's name for a screen reader, starting with what the bar shows (the dollars, then the day) so
+   * that a driver who says what is seen finds it: "$6.00, hoy, viernes 20 de noviembre · Bs. 5.484,12, 2 carreras".
+   */
   readonly accessibleName: string;
+  /** Under the chart once the bar is tapped: "Hoy, viernes 20 de noviembre: $6.00 · Bs. 5.484,12, 2 carreras". */
+  readonly detail: string;
   /** What the voice guide says for a tapped bar, the amounts in words. */
   readonly spoken: string;
 }
 
+/** "hoy, viernes 20 de noviembre", "sábado 14 de noviembre". */
 function dayName(start: Date, isToday: boolean): string {
   const name = `${WEEKDAYS[start.getDay()]} ${start.getDate()} de ${MONTHS[start.getMonth()]}`;
-  return isToday ? `Hoy, ${name}` : name.charAt(0).toUpperCase() + name.slice(1);
+  return isToday ? `hoy, ${name}` : name;
 }
+
+const capitalized = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
 
 /** The bars of the seven days (oldest first, today last), in the given rate's bolívares. */
 export function chartBars(days: readonly EarningsDay[], rate: number): readonly ChartBar[] {
   const tallest = Math.max(0, ...days.map((d) => d.totalUsd));
   return days.map((day, i) => {
     const isToday = i === days.length - 1;
-    const name = dayName(day.start, isToday);
+    const dayWords = dayName(day.start, isToday);
+    const name = capitalized(dayWords);
     const usdText = formatUsd(day.totalUsd);
     const bsText = formatBsOfUsd(day.totalUsd, rate);
     const rides = ridesCountText(day.count);
@@ -61,7 +70,8 @@ export function chartBars(days: readonly EarningsDay[], rate: number): readonly 
       bsText,
       count: day.count,
       isToday,
-      accessibleName: `${name}: ${usdText} · ${bsText}, ${rides}`,
+      accessibleName: `${usdText}, ${dayWords} · ${bsText}, ${rides}`,
+      detail: `${name}: ${usdText} · ${bsText}, ${rides}`,
       spoken: `${name}: ${amountInWords(day.totalUsd, rate)}. ${rides}.`,
     });
   });

@@ -55,7 +55,12 @@ describe('DeliveryCard', () => {
     show(false, fields);
     const note = screen.queryByRole('note');
     if (banner === null) expect(note).toBeNull();
-    else expect(note).toHaveTextContent(banner);
+    else {
+      expect(note).toHaveTextContent(banner);
+      // The app's warning banner, with its icon, not a paragraph styled like one.
+      expect(note).toHaveClass('zor-banner', 'zor-banner--warning');
+      expect(note?.querySelector('ion-icon[aria-hidden="true"]')).not.toBeNull();
+    }
   });
 
   it('is disabled with a spinner while its request runs', () => {

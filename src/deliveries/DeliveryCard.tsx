@@ -3,6 +3,7 @@ import { memo } from 'react';
 import type { DeliveryOrder } from '../api/records/deliveries';
 import { formatUsd, formatUsdWithBs } from '../money/moneyFormat';
 import { AddressRow } from '../ui/AddressRow';
+import { Banner } from '../ui/Banner';
 import { BusyButton } from '../ui/BusyButton';
 import { IonCard } from '../ui/ionic/containers';
 import { paymentLabel } from '../ui/paymentLabels';
@@ -43,9 +44,11 @@ export const DeliveryCard = memo(function DeliveryCard({ order, mine, inFlight, 
         </span>
       </div>
       {order.changeNeededUsd > 0 && (
-        <p className="zor-ride-change" role="note">
-          Paga con ${order.cashBillUsd ?? 0} · llevar vuelto de {formatUsdWithBs(order.changeNeededUsd, rate)}
-        </p>
+        <Banner
+          kind="warning"
+          role="note"
+          text={`Paga con $${order.cashBillUsd ?? 0} · llevar vuelto de ${formatUsdWithBs(order.changeNeededUsd, rate)}`}
+        />
       )}
       {mine ? (
         <BusyButton

@@ -213,6 +213,20 @@ describe('account refusals', () => {
   });
 });
 
+describe('price markers', () => {
+  it('mark the pickups of the requests with a fare, none while offline', async () => {
+    const h = new FeedHarness().pollReturns(
+      { ...request('r1'), pickup_lat: 10.37, pickup_lng: -66.95 },
+      { ...request('r2', 0), pickup_lat: 10.38, pickup_lng: -66.96 },
+      request('r3'),
+    );
+    await h.online();
+    expect(h.state.priceMarkers.map((m) => [m.id, m.text])).toEqual([['r1', '$10.00']]);
+    await h.feed.goOffline();
+    expect(h.state.priceMarkers).toEqual([]);
+  });
+});
+
 describe('the life of a bid', () => {
   const bidReply = (fields: Record<string, unknown>) => ({
     status: 201,
@@ -231,6 +245,17 @@ describe('the life of a bid', () => {
     expect(draws).not.toHaveBeenCalled();
     await h.tick(1_000);
     expect(h.state.bids.size).toBe(0);
+  });
+
+  it.each([
+    ['the passenger’s fare', undefined, 10],
+    ['a counter-offer', 12, 12],
+  ])('a reply without a usable amount holds the bid at what was sent: %s', async (_, sent, held) => {
+    const h = new FeedHarness().pollReturns(request('r1'));
+    await h.online();
+    h.reply('POST', '/bids', bidReply({ proposedFare: 'abc' }));
+    await h.feed.placeBid(h.state.rides[0]!, sent);
+    expect(h.state.bids.get('r1')?.proposedFare).toBe(held);
   });
 
   it('a counter rings once; "accepted" checks for the ride even without a held bid', async () => {

@@ -3,7 +3,7 @@ import { Endpoints } from '../api/endpoints';
 import type { DriverProfile } from '../api/records/account';
 import type { DeliveryOrder } from '../api/records/deliveries';
 import type { BidUpdate, RideClosed } from '../api/records/events';
-import type { RideBid, RideRequest } from '../api/records/rides';
+import { hasFare, type RideBid, type RideRequest } from '../api/records/rides';
 import type { AppNavigator } from '../core/routes';
 import { ScreenController } from '../core/ScreenController';
 import { appSession } from '../core/Session';
@@ -332,7 +332,7 @@ export class DriverFeedController extends ScreenController<FeedState> {
     const list = !online
       ? []
       : rides.flatMap((r) =>
-          r.pickup.lat === null || r.pickup.lng === null
+          r.pickup.lat === null || r.pickup.lng === null || !hasFare(r)
             ? []
             : [{ id: r.id, latitude: r.pickup.lat, longitude: r.pickup.lng, text: formatUsd(r.fare) }],
         );

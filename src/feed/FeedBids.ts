@@ -59,7 +59,13 @@ export class FeedBids extends ControllerPart<FeedBidsState> {
         if (this.disposed) return;
         if (answer.status === 'accepted') this.deps.checkActiveRide();
         if (!left.current) return;
-        const bid: RideBid = Object.freeze({ ...answer, passengerFareAtBid: request.fare });
+        // A reply without a usable amount was still a bid on what was sent.
+        const sent = proposedFare ?? request.fare;
+        const bid: RideBid = Object.freeze({
+          ...answer,
+          proposedFare: answer.proposedFare > 0 ? answer.proposedFare : sent,
+          passengerFareAtBid: request.fare,
+        });
         this.set({ bids: new Map(this.current.bids).set(request.id, bid) });
       } catch (e) {
         if (!this.disposed && !this.deps.refused(e)) this.deps.snack.show(friendlyErrorMessage(e));

@@ -89,6 +89,7 @@ function harness({ voiceGuide = false, failingPulse = 0, minimumFare = null as n
     pulseTimes: () => pulses.map((p) => p.at),
     pulses,
     message: () => snack.getSnapshot()?.text ?? null,
+    readAloud: () => snack.getSnapshot()?.readAloud,
   };
 }
 
@@ -199,6 +200,7 @@ describe('announcing a new ride request', () => {
       'Nueva solicitud: $12.50 · Bs. 500,00',
     ],
     ['no known position', rideRequest({ fare: 3 }), null, 'Nueva solicitud: $3.00 · Bs. 120,00'],
+    ['no usable fare', rideRequest({ fare: 0 }), DRIVER, 'Nueva solicitud · a 2.3 km'],
   ])('writes the fare and distance in the message (%s)', async (_case, request, lastPosition, message) => {
     const h = harness();
     await h.alerts.announceNewRide(request, { lastPosition, sheet: null });
@@ -217,6 +219,12 @@ describe('announcing a new ride request', () => {
     expect(h.spoken).toEqual([
       `Nueva solicitud de ${word} en Plaza Bolívar. Oferta: 12 dólares con 50 centavos, equivalente a 500 bolívares.`,
     ]);
+  });
+
+  it('a request without a fare is spoken without an offer, and never as below the minimum', async () => {
+    const h = harness({ voiceGuide: true, minimumFare: 0.5 });
+    await h.alerts.announceNewRide(rideRequest({ fare: 0, distanceKm: 5 }), { lastPosition: null, sheet: null });
+    expect(h.spoken).toEqual(['Nueva solicitud de Taxi Seguro en Plaza Bolívar.']);
   });
 
   it.each([
@@ -238,6 +246,8 @@ describe('announcing a new ride request', () => {
     const sheet = new FakeSheet(true);
     await h.alerts.announceNewRide(rideRequest(), { lastPosition: DRIVER, sheet });
     expect(h.message()).toBe('Nueva solicitud: $12.50 · Bs. 500,00 · a 2.3 km');
+    // The request is said once, in the announcement's words: the message is not read out as well.
+    expect(h.readAloud()).toBe(false);
     await untilQuiet();
     expect(h.showTimes()).toEqual([0, 900, 1_800]);
     expect(h.pulseTimes()).toEqual([0, 700, 1_400]);

@@ -1,5 +1,5 @@
 import type { DeliveryOrder } from '../api/records/deliveries';
-import type { Place, RideRequest } from '../api/records/rides';
+import { hasFare, type Place, type RideRequest } from '../api/records/rides';
 import { accessibilityPrefs } from '../core/appState';
 import { log } from '../core/log';
 import { appWide } from '../core/registry';
@@ -97,12 +97,21 @@ export class RideAlerts {
     const rate = this.rate();
     const km = kmToPickup(context.lastPosition, request.pickup);
     const distance = km === null ? '' : ` · a ${toFixedHalfAway(km, 1)} km`;
-    this.snack().show(`Nueva solicitud: ${formatUsdWithBs(request.fare, rate)}${distance}`);
+    // A request without a fare is announced without one: never "$0.00".
+    const priced = hasFare(request);
+    // With the voice guide on, the request is spoken below in words; the message is not read out a second time.
+    this.snack().show(
+      `Nueva solicitud${priced ? `: ${formatUsdWithBs(request.fare, rate)}` : ''}${distance}`,
+      'plain',
+      {
+        readAloud: false,
+      },
+    );
     if (!this.voiceGuideOn()) return;
     const belowMinimum = fareBelowMinimum(request, this.minimumFare()) === null ? '' : ` ${BELOW_MINIMUM_SENTENCE}`;
     await this.speakQuietly(
-      `Nueva solicitud de ${serviceWord(request.serviceType)} en ${request.pickup.address}. ` +
-        `Oferta: ${amountInWords(request.fare, rate)}.${belowMinimum}`,
+      `Nueva solicitud de ${serviceWord(request.serviceType)} en ${request.pickup.address}.` +
+        `${priced ? ` Oferta: ${amountInWords(request.fare, rate)}.` : ''}${belowMinimum}`,
     );
   }
 

@@ -134,6 +134,21 @@ describe('RideRequestCard: the bid area', () => {
     expect(container.querySelector('.zor-ride-bid--sending') !== null).toBe(over.sending === true);
   });
 
+  it('a request without a fare offers nothing to accept or raise, and shows no fare; a counter-offer still can be taken', () => {
+    const { container, rerender } = show({ request: request({ fare: 0 }) });
+    expect(buttonTexts(container)).toEqual([]);
+    for (const key of ALL_KEYS) expect(screen.queryByTestId(key)).toBeNull();
+    expect(container.querySelector('.zor-ride-fare')).toBeNull();
+    expect(container.textContent).not.toContain('$0.00');
+    const props = {
+      request: request({ fare: 0 }),
+      bid: bid({ status: 'countered', counterFare: 6.5 }),
+      sending: false,
+    };
+    rerender(<RideRequestCard {...props} rate={RATE} actions={fakeActions()} />);
+    expect(buttonTexts(container)).toEqual(['Aceptar $6.50', 'No me conviene']);
+  });
+
   it('a rejected offer is said in the error colour', () => {
     show({ bid: bid({ status: 'rejected' }) });
     expect(screen.getByText('El pasajero eligió otra oferta')).toHaveClass('zor-ride-bid-line--error');

@@ -1,7 +1,7 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { cashOutline, phonePortraitOutline } from 'ionicons/icons';
 import { memo, useEffect, useId, useState } from 'react';
-import type { RideBid, RideRequest } from '../api/records/rides';
+import { hasFare, type RideBid, type RideRequest } from '../api/records/rides';
 import { secondClock } from '../core/secondClock';
 import { useSnapshot } from '../core/useScreenController';
 import { formatBsOfUsd, formatUsd, formatUsdWithBs } from '../money/moneyFormat';
@@ -74,10 +74,12 @@ export const RideRequestCard = memo(function RideRequestCard({
           rating={request.passengerRating}
           nameClassName="zor-ride-name"
         />
-        <div className="zor-ride-fare">
-          <span className="zor-ride-fare-usd">{formatUsd(request.fare)}</span>
-          <span className="zor-ride-fare-bs">{formatBsOfUsd(request.fare, rate)}</span>
-        </div>
+        {hasFare(request) && (
+          <div className="zor-ride-fare">
+            <span className="zor-ride-fare-usd">{formatUsd(request.fare)}</span>
+            <span className="zor-ride-fare-bs">{formatBsOfUsd(request.fare, rate)}</span>
+          </div>
+        )}
       </div>
       <FarePerKmMarker request={request} />
       {errand !== null && <p className="zor-ride-errand">{errand}</p>}
@@ -106,8 +108,9 @@ function FarePerKmMarker({ request }: { request: RideRequest }) {
 }
 
 function BidArea({ request, bid, sending, rate, actions }: Omit<RideRequestCardProps, 'pickupKm'>) {
-  const state = bidCardState(bid, sending, Date.now());
+  const state = bidCardState(bid, sending, Date.now(), hasFare(request));
   const { id, fare } = request;
+  if (state === 'unpriced') return null;
   if (state === 'sending') {
     return (
       <div className="zor-ride-bid zor-ride-bid--sending" aria-busy="true">

@@ -64,6 +64,8 @@ describe('bidCardState', () => {
     ['unknown status', bid({ status: 'Pending' }), false, 'open'],
   ])('%s → %s', (_, b, sending, state) => {
     expect(bidCardState(b, sending, NOW)).toBe(state);
+    // Without a fare to bid on, every case that would offer a bid offers nothing.
+    expect(bidCardState(b, sending, NOW, false)).toBe(state === 'open' ? 'unpriced' : state);
   });
 });
 

@@ -2,20 +2,24 @@ import type { RideBid, RideRequest } from '../api/records/rides';
 import { formatUsd, formatUsdWithBs } from '../money/moneyFormat';
 import { toFixedHalfAway } from '../money/rounding';
 
-/** What the lower part of a ride card offers. */
-export type BidCardState = 'sending' | 'waiting' | 'countered' | 'rejected' | 'open';
+/** What the lower part of a ride card offers; `unpriced` is a request without a fare to accept or raise: nothing. */
+export type BidCardState = 'sending' | 'waiting' | 'countered' | 'rejected' | 'open' | 'unpriced';
 
 /** The longest count-down the card shows; the bar is full at this many seconds. */
 export const COUNTDOWN_SECONDS = 60;
 
-/** The first condition that holds wins; whatever the server's status, the card falls back to offering a bid. */
-export function bidCardState(bid: RideBid | null, sending: boolean, now: number): BidCardState {
+/**
+ * The first condition that holds wins; whatever the server's status, the card falls back to offering a
+ * bid, when the request has a fare (`hasFare`) to bid on.
+ */
+export function bidCardState(bid: RideBid | null, sending: boolean, now: number, priced = true): BidCardState {
+  const open = priced ? 'open' : 'unpriced';
   if (sending) return 'sending';
-  if (bid === null) return 'open';
+  if (bid === null) return open;
   if (bid.status === 'pending' && (bid.expiresAt === null || bid.expiresAt.getTime() > now)) return 'waiting';
   if (bid.status === 'countered' && bid.counterFare !== null) return 'countered';
   if (bid.status === 'rejected') return 'rejected';
-  return 'open';
+  return open;
 }
 
 /** Whole seconds to the expiry, cut toward zero and held within 0..60; 0 without an expiry. */

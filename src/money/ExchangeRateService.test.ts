@@ -86,6 +86,9 @@ describe('refreshRate', () => {
     ['a negative rate', { body: { usd_to_ves: -5 } }],
     ['a rate that is not a number', { body: { usd_to_ves: 'abc' } }],
     ['a decimal comma', { body: { usd_to_ves: '914,02' } }],
+    ['a rate of 1e308', { body: { usd_to_ves: 1e308 } }],
+    ['a rate of 1e20', { body: { usd_to_ves: '1e20' } }],
+    ['a rate below one bolívar', { body: { usd_to_ves: 0.5 } }],
     ['a list', { body: [{ usd_to_ves: 40 }] }],
     ['a text body', { text: 'mantenimiento' }],
     ['a 500', { status: 500, body: { usd_to_ves: 40 } }],
@@ -167,6 +170,7 @@ describe('a rate carried in another reply', () => {
     ['"rate" alone', { rate: 40 }, null],
     ['an empty list', [], null],
     ['a rate of 0', { usd_to_ves: 0 }, null],
+    ['a rate beyond belief', [{ id: 'r1', usd_to_ves: 1e20 }], null],
     ['no answer', null, null],
   ])('%s', (_name, answer, expected) => {
     expect(readCarriedExchangeRate(answer)).toEqual(expected);
@@ -223,6 +227,27 @@ describe('saving', () => {
     await refreshRate();
     exchangeRates.reset();
     expect(await exchangeRates.get().loadSavedRate()).toEqual({ rate: 40, source: 'BCV', updatedAt: 't', live: true });
+  });
+});
+
+describe('a saved rate beyond belief', () => {
+  it.each(['1e308', '1e20', '0.5', 'Infinity'])('%s is no start value: the built-in rate is', async (rate) => {
+    platform.preferences.values.set(KEY_RATE, rate);
+    platform.preferences.values.set(KEY_RATE_SOURCE, 'BCV');
+    exchangeRates.reset();
+    expect((await exchangeRates.get().loadSavedRate()).rate).toBe(914.02);
+    expect(currentReferenceRate()).toBe(914.02);
+  });
+
+  it('a rate that is no rate leaves the last good one shown and saved', async () => {
+    server.on('GET', '/exchange-rate', { body: { usd_to_ves: 40 } });
+    await refreshRate();
+    server.on('GET', '/exchange-rate', { body: { usd_to_ves: 1e308 } });
+    await refreshRate();
+    server.on('GET', '/rides/active', { body: { usd_to_ves: 1e20 } });
+    await new Endpoints().fetchActiveRide();
+    expect(currentExchangeRate().rate).toBe(40);
+    expect(saved()[KEY_RATE]).toBe('40');
   });
 });
 

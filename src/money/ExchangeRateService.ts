@@ -27,14 +27,15 @@ export class ExchangeRateService extends ValueHolder<ExchangeRate> {
     this.reference = deps.reference ?? referenceRate.get();
   }
 
-  /** The rate to start with: the saved one when it is greater than 0, else the built-in reference. */
+  /** The rate to start with: the saved one when it is plausible, else the built-in reference. */
   async loadSavedRate(): Promise<ExchangeRate> {
     try {
       const store = this.prefs();
       const saved = await readPreference('rate', store);
       const source = await preferenceOrNone('rateSource', store);
       const updatedAt = await preferenceOrNone('rateUpdatedAt', store);
-      if (saved.kind !== 'value' || !(saved.value > 0)) return BUILT_IN_RATE;
+      // A rate saved by an older version beyond the plausible range is no rate either.
+      if (saved.kind !== 'value' || !isUsableRate(saved.value)) return BUILT_IN_RATE;
       this.reference.set(saved.value);
       return Object.freeze({ rate: saved.value, source: source || CACHED_SOURCE_FALLBACK, updatedAt, live: true });
     } catch {

@@ -28,6 +28,8 @@ describe('formatUsd', () => {
     [2.675, '$2.68'],
     [999.995, '$1000.00'],
     [1e6, '$1000000.00'],
+    [1e21, '$1000000000000000000000.00'],
+    [-1e21, '$-1000000000000000000000.00'],
     [0.1 + 0.2, '$0.30'],
     [Number.NaN, '$0.00'],
   ])('%d → %s', (amount, text) => {
@@ -58,7 +60,7 @@ describe('vesFromUsd', () => {
     expect(vesFromUsd(amount, rate)).toBe(ves);
   });
 
-  it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY, null, undefined])(
+  it.each([0, -1, 0.5, 1e20, 1e308, Number.NaN, Number.POSITIVE_INFINITY, null, undefined])(
     'a rate of %s falls back on the reference rate',
     (rate) => {
       expect(vesFromUsd(2, rate)).toBe(1828.04);
@@ -114,6 +116,25 @@ describe('formatBs', () => {
       ),
       { numRuns: 5000 },
     );
+  });
+});
+
+describe('money texts never print an exponent', () => {
+  const anyNumber = fc.oneof(fc.double(), fc.constantFrom(1e21, -1e21, 1e308, 4e22, 5e-324, Number.MAX_VALUE));
+  it('for any amount at any rate', () => {
+    fc.assert(
+      fc.property(anyNumber, anyNumber, (amount, rate) => {
+        expect(formatUsd(amount)).toMatch(/^\$-?\d+\.\d\d$/);
+        expect(formatBs(amount)).toMatch(/^-?Bs\. \d{1,3}(\.\d{3})*,\d\d$/);
+        expect(formatUsdWithBs(amount, rate)).toMatch(/^\$-?\d+\.\d\d · -?Bs\. \d{1,3}(\.\d{3})*,\d\d$/);
+        expect(amountInWords(amount, rate)).not.toMatch(/e[+-]?\d|NaN|Infinity/i);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('writes 1e21 dollars out in full, in bolívares too', () => {
+    expect(formatUsdWithBs(1e21, 4)).toBe('$1000000000000000000000.00 · Bs. 4.000.000.000.000.000.000.000,00');
   });
 });
 

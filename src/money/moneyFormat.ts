@@ -1,12 +1,12 @@
-import { currentReferenceRate } from './referenceRate';
+import { currentReferenceRate, isUsableRate } from './referenceRate';
 import { round2, toFixedHalfAway } from './rounding';
 
 // Amounts are US dollars; bolívares exist only on screen and in speech. Every amount is written with
 // two decimals, halfway away from zero, by `toFixedHalfAway`, so binary noise cannot flip a cent.
 
-/** A rate that is zero, negative or not a number gives way to the current reference rate. */
+/** A rate that is zero, negative, not a number or beyond belief gives way to the current reference rate. */
 function usableRate(rate: number | null | undefined): number {
-  return typeof rate === 'number' && Number.isFinite(rate) && rate > 0 ? rate : currentReferenceRate();
+  return typeof rate === 'number' && isUsableRate(rate) ? rate : currentReferenceRate();
 }
 
 /** "$" and two decimals, no grouping and no space: 1234.56 → "$1234.56", −3 → "$-3.00". */
@@ -56,11 +56,47 @@ function unitsAndHundredths(value: number): { units: string; hundredths: number 
 export function amountInWords(amount: number, rate?: number | null): string {
   const usd = unitsAndHundredths(amount);
   const ves = unitsAndHundredths(vesFromUsd(amount, rate));
-  const dollarWord = usd.units === '1' ? 'dólar' : 'dólares';
-  const dollars = `${usd.units} ${dollarWord}${usd.hundredths >= 1 ? ` con ${usd.hundredths} centavos` : ''}`;
-  const bolivars =
-    ves.hundredths < 1 ? `${ves.units} bolívares` : `${ves.units} bolívares con ${ves.hundredths} céntimos`;
-  return `${dollars}, equivalente a ${bolivars}`;
+  return `${dollarsInWords(usd.units, usd.hundredths)}, equivalente a ${bolivarsInWords(ves.units, ves.hundredths)}`;
+}
+
+function dollarsInWords(units: string, hundredths: number): string {
+  const word = units === '1' ? 'dólar' : 'dólares';
+  return `${units} ${word}${hundredths >= 1 ? ` con ${hundredths} centavos` : ''}`;
+}
+
+function bolivarsInWords(units: string, hundredths: number): string {
+  return hundredths < 1 ? `${units} bolívares` : `${units} bolívares con ${hundredths} céntimos`;
+}
+
+/** "$12.50", "$12.50 USD", "$12.50 · Bs. 11.425,25" or "Bs. 11.425,25", as the formatters above write them. */
+const WRITTEN_MONEY =
+  /\$(\d+)\.(\d{2})(?: USD)?(?: · Bs\. (\d{1,3}(?:\.\d{3})*),(\d{2}))?|Bs\. (\d{1,3}(?:\.\d{3})*),(\d{2})/g;
+
+/**
+ * A text with amounts written as on screen, with those amounts in words as the announcements say them:
+ * "Nueva solicitud: $14.00 · Bs. 12.796,28" → "Nueva solicitud: 14 dólares, equivalente a 12796 bolívares
+ * con 28 céntimos". A speech engine reads "$14.00 · Bs. 12.796,28" symbol by symbol.
+ */
+export function writtenMoneyInWords(text: string): string {
+  return text.replace(
+    WRITTEN_MONEY,
+    (
+      _all,
+      dollars?: string,
+      cents?: string,
+      bsWhole?: string,
+      bsCents?: string,
+      bsOnly?: string,
+      bsOnlyCents?: string,
+    ) => {
+      if (dollars === undefined || cents === undefined) {
+        return bolivarsInWords((bsOnly ?? '0').replaceAll('.', ''), Number(bsOnlyCents ?? '0'));
+      }
+      const usd = dollarsInWords(String(Number(dollars)), Number(cents));
+      if (bsWhole === undefined) return usd;
+      return `${usd}, equivalente a ${bolivarsInWords(bsWhole.replaceAll('.', ''), Number(bsCents ?? '0'))}`;
+    },
+  );
 }
 
 /** The Spanish month abbreviations of the statements ("sept", not "sep"). */

@@ -453,6 +453,17 @@ describe('submission', () => {
     expect(platform.preferences.values.get('vehicle_id')).toBe(OLD_CAR_ID);
   });
 
+  it('a long refusal is cut in its own words: the app’s suffix stays whole', async () => {
+    const h = harness();
+    h.http.on('POST', '/vehicles', { status: 422, body: { message: `Placa repetida ${'x'.repeat(600)}` } });
+    await h.toReview();
+    await h.wizard.next();
+    const text = h.message() ?? '';
+    expect(text.endsWith(`…${KEPT_SUFFIX}`)).toBe(true);
+    expect(text.startsWith('Placa repetida x')).toBe(true);
+    expect([...text]).toHaveLength(240);
+  });
+
   it('sends a typed holder in its stored form, and submits once at a time', async () => {
     const h = harness();
     h.http.on('PATCH', '/drivers/profile', { hold: true, body: { id: 'd-1' } });

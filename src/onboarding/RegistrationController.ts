@@ -4,6 +4,7 @@ import { KeyedGeneration } from '../core/freshness';
 import { preferenceOrNone, removePreference, writePreference } from '../core/preferenceKeys';
 import type { AppNavigator } from '../core/routes';
 import { ScreenController } from '../core/ScreenController';
+import { withAppSuffix } from '../core/shownText';
 import { formatCedula, formatRif, isUuid, normalizeVenezuelanMobile } from '../money/identityRules';
 import { type CameraService, camera, type PhotoSource, type PickedPhoto } from '../platform/camera';
 import { hideKeyboard } from '../platform/keyboard';
@@ -345,7 +346,7 @@ export class RegistrationController extends ScreenController<RegistrationState> 
     } catch (e) {
       if (this.disposed) return;
       this.set({ submitting: false, progress: '' });
-      this.snack.show(friendlyErrorMessage(e) + KEPT_SUFFIX);
+      this.snack.show(withAppSuffix(friendlyErrorMessage(e), KEPT_SUFFIX));
     }
   }
 

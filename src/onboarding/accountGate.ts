@@ -3,11 +3,11 @@ import { COMMISSION_BLOCKING_USD } from '../api/commissionRules';
 import type { DriverProfile } from '../api/records/account';
 import type { CommissionBalance } from '../api/records/commissions';
 import { formatUsdWithBs } from '../money/moneyFormat';
+import type { BannerKind } from '../ui/Banner';
 
 export type { AccountGate } from '../api/ApiError';
 
 /** The colours of a banner: neutral (purple), warning (amber), error (red). */
-export type BannerKind = 'neutral' | 'warning' | 'error';
 
 export interface GateText {
   readonly title: string;

@@ -193,18 +193,24 @@ describe('server events', () => {
     ]);
   });
 
-  it('counter fares read as numbers, and a bid update without one says so', async () => {
+  it('a counter fare is an amount: a counter-offer of none is dropped and logged, any other update keeps its status', async () => {
     const seen: unknown[] = [];
     channel.bidUpdates.subscribe((v) => seen.push(v));
     channel.connect('tok-1');
     await connected();
     server.emit('bid:update', { rideId: 42, status: 'countered', counterFare: '15.5' });
-    server.emit('bid:update', { rideId: 'r1', status: 'countered', counterFare: 'mucho' });
-    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    for (const counterFare of ['mucho', -3, 0, '1e21', 'NaN']) {
+      server.emit('bid:update', { rideId: 'r1', status: 'countered', counterFare });
+    }
+    server.emit('bid:update', { rideId: 'r1', status: 'rejected', counterFare: 'mucho' });
+    server.emit('bid:update', { rideId: 'r2', status: 'countered' });
+    await vi.waitFor(() => expect(seen).toHaveLength(3));
     expect(seen).toEqual([
       { rideId: '42', status: 'countered', counterFare: 15.5 },
-      { rideId: 'r1', status: 'countered', counterFare: 0 },
+      { rideId: 'r1', status: 'rejected', counterFare: null },
+      { rideId: 'r2', status: 'countered', counterFare: null },
     ]);
+    expect(loggedLines.filter((l) => l.includes('Contraoferta sin monto válido'))).toHaveLength(5);
   });
 
   it.each<[string, unknown, string[]]>([

@@ -2,6 +2,7 @@ import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { apiBaseUrl, isDemoMode } from '../api/config';
 import {
   type BidUpdate,
+  isUnusableCounter,
   type OrderEvent,
   type RideClosed,
   type RideStatusChange,
@@ -233,7 +234,10 @@ export class SocketIoRealtimeChannel implements RealtimeChannel {
     socket.on('ride:status-change', (p: unknown) => this.rideStatusChanges.publish(readRideStatusChange(p)));
     socket.on('ride:new-alert', (p: unknown) => this.newRequests.publish(readRideRequest(p)));
     socket.on('ride:closed', (p: unknown) => this.closedRides.publish(readRideClosed(p)));
-    socket.on('bid:update', (p: unknown) => this.bidUpdates.publish(readBidUpdate(p)));
+    socket.on('bid:update', (p: unknown) => {
+      if (isUnusableCounter(p)) log('[ZOR DRIVER WS] Contraoferta sin monto válido: se ignora');
+      else this.bidUpdates.publish(readBidUpdate(p));
+    });
     for (const event of ORDER_EVENTS) socket.on(event, () => this.orderEvents.publish(Object.freeze({ event })));
     for (const event of ['driver:error', 'exception']) {
       socket.on(event, (p: unknown) => {

@@ -40,6 +40,8 @@ describe('the stages', () => {
     await h.controller.startRide();
     await h.settle();
     expect(h.message).toBe('PIN incorrecto');
+    // The ride screen's messages are plain: the red style belongs to the sign-in screens and the report.
+    expect(h.snack.getSnapshot()?.variant).toBe('plain');
     expect(h.status).toBe('arrived');
     expect(h.state.busy).toBe(false);
     expect(h.http.count('GET', '/rides/active')).toBe(reads + 1);

@@ -256,7 +256,7 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     } catch (e) {
       this.rideWord.advance();
       if (this.disposed) return;
-      this.snack.error(friendlyErrorMessage(e));
+      this.snack.show(friendlyErrorMessage(e));
       this.update({ busy: false });
       void this.refreshRide();
     } finally {
@@ -392,6 +392,6 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
 
   private async openLink(url: string | null, failure: string): Promise<void> {
     if (url !== null && (await this.links.open(url))) return;
-    if (!this.disposed) this.snack.error(failure);
+    if (!this.disposed) this.snack.show(failure);
   }
 }

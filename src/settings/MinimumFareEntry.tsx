@@ -40,7 +40,7 @@ export function MinimumFareEntry() {
           handler: (values: { minimum?: string }) => {
             const read = parseMinimumFare(values.minimum ?? '');
             if (!read.ok) {
-              snackBar().error(MINIMUM_FARE_INVALID);
+              snackBar().show(MINIMUM_FARE_INVALID);
               return false;
             }
             void minimumFarePerKm().choose(read.value);

@@ -1,4 +1,4 @@
-import type { RideRequest } from '../api/records/rides';
+import { hasFare, type RideRequest } from '../api/records/rides';
 import { ValueHolder } from '../core/Observable';
 import { preferenceOrNone, removePreference, writePreference } from '../core/preferenceKeys';
 import { appWide } from '../core/registry';
@@ -53,7 +53,8 @@ export function parseMinimumFare(text: string): { ok: true; value: number | null
 /** The request's fare per kilometre, when its trip length is known. */
 export function farePerKm(request: Pick<RideRequest, 'fare' | 'distanceKm'>): number | null {
   const { fare, distanceKm } = request;
-  if (!(distanceKm > 0) || !Number.isFinite(fare)) return null;
+  // A request without a fare has no rate per km to compare.
+  if (!(distanceKm > 0) || !hasFare(request)) return null;
   return fare / distanceKm;
 }
 

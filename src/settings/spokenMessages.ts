@@ -1,5 +1,6 @@
 import type { AccessibilityPrefs } from '../core/appState';
 import type { ValueHolder } from '../core/Observable';
+import { writtenMoneyInWords } from '../money/moneyFormat';
 import type { SnackBar, SnackMessage } from '../ui/snackBar';
 
 /**
@@ -17,8 +18,19 @@ export interface SpokenMessagesDeps {
 }
 
 /**
+ * A message as the voice guide says it: amounts in words as in the announcements, the separators as
+ * pauses and "km" as a word, so that nothing is read symbol by symbol.
+ */
+export function spokenForm(text: string): string {
+  return writtenMoneyInWords(text)
+    .replaceAll(' · ', ', ')
+    .replace(/(\d) km\b/g, '$1 kilómetros');
+}
+
+/**
  * With the voice guide on, every one-line message is spoken as well as shown, so that a driver who cannot
- * see the screen learns that a PIN was wrong or a report failed. Returns the stop.
+ * see the screen learns that a PIN was wrong or a report failed; a message that repeats what the screen
+ * itself speaks (a new request) is not said twice. Returns the stop.
  */
 export function speakSnackMessages({ bar, prefs, readerOn, say }: SpokenMessagesDeps): () => void {
   let lastId = 0;
@@ -26,7 +38,7 @@ export function speakSnackMessages({ bar, prefs, readerOn, say }: SpokenMessages
   const speakLater = (message: SnackMessage) => {
     const timer = setTimeout(() => {
       pending.delete(timer);
-      if (prefs.value.voiceGuide && !readerOn()) say(message.text).catch(() => {});
+      if (prefs.value.voiceGuide && !readerOn()) say(spokenForm(message.text)).catch(() => {});
     }, MESSAGE_SPEECH_DELAY_MS);
     pending.add(timer);
   };
@@ -34,7 +46,7 @@ export function speakSnackMessages({ bar, prefs, readerOn, say }: SpokenMessages
     const message = bar.getSnapshot();
     if (!message || message.id === lastId) return;
     lastId = message.id;
-    if (prefs.value.voiceGuide) speakLater(message);
+    if (prefs.value.voiceGuide && message.readAloud) speakLater(message);
   });
   return () => {
     stop();

@@ -1,6 +1,6 @@
-import { SHOWN_LIMITS, shownText } from '../api/records/read';
 import { Observable } from '../core/Observable';
 import { appWide } from '../core/registry';
+import { SHOWN_LIMITS, shownText } from '../core/shownText';
 
 export type SnackVariant = 'plain' | 'error' | 'success';
 
@@ -8,6 +8,13 @@ export interface SnackMessage {
   readonly id: number;
   readonly text: string;
   readonly variant: SnackVariant;
+  /** False for a message that repeats what the screen speaks in its own words: the voice guide says it once. */
+  readonly readAloud: boolean;
+}
+
+export interface SnackOptions {
+  /** Whether the voice guide also reads the message (default true). */
+  readonly readAloud?: boolean;
 }
 
 export const SNACK_DURATION_MS = 4_000;
@@ -23,9 +30,9 @@ export class SnackBar extends Observable {
 
   readonly getSnapshot = (): SnackMessage | null => this.current;
 
-  show(text: string, variant: SnackVariant = 'plain'): void {
+  show(text: string, variant: SnackVariant = 'plain', { readAloud = true }: SnackOptions = {}): void {
     if (this.timer) clearTimeout(this.timer);
-    const message = { id: this.nextId++, text: shownText(text, SHOWN_LIMITS.text), variant };
+    const message = { id: this.nextId++, text: shownText(text, SHOWN_LIMITS.text), variant, readAloud };
     this.current = message;
     this.notify();
     this.timer = setTimeout(() => this.dismiss(message.id), SNACK_DURATION_MS);

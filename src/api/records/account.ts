@@ -1,14 +1,5 @@
-import {
-  asFlag,
-  asInteger,
-  asNumber,
-  asObject,
-  asShownText,
-  asShownTextOrNone,
-  asText,
-  pick,
-  SHOWN_LIMITS,
-} from './read';
+import { SHOWN_LIMITS } from '../../core/shownText';
+import { asFlag, asInteger, asNumber, asObject, asShownText, asShownTextOrNone, asText, pick } from './read';
 
 /** The driver's profile. */
 export interface DriverProfile {

@@ -20,7 +20,9 @@ const FREE_WEEK = {
 describe('CommissionBalance', () => {
   it.each<[unknown, boolean, boolean]>([
     [{ currentBalance: 15 }, false, false],
-    [{ currentBalance: 15.000001, isWarning: false }, true, false],
+    // Read in cents, as shown: 15.000001 is $15.00, and 15.005 is $15.01.
+    [{ currentBalance: 15.000001, isWarning: false }, false, false],
+    [{ currentBalance: 15.005, isWarning: false }, true, false],
     [{ currentBalance: '15.01' }, true, false],
     [{ currentBalance: 30 }, true, false],
     [{ currentBalance: 30.01, isBlocked: false }, true, true],
@@ -46,12 +48,19 @@ describe('CommissionBalance', () => {
     },
   );
 
-  it('reads the amounts as sent, text included', () => {
+  it('reads the amounts as sent, text included, in cents; what is no amount reads 0', () => {
     expect(readCommissionBalance({ totalDebt: '2.5', totalPaid: 1, currentBalance: 1.5 })).toMatchObject({
       totalDebt: 2.5,
       totalPaid: 1,
       currentBalance: 1.5,
     });
+    expect(readCommissionBalance({ totalDebt: 1e21, totalPaid: -4, currentBalance: 'NaN' })).toMatchObject({
+      totalDebt: 0,
+      totalPaid: 0,
+      currentBalance: 0,
+    });
+    expect(readCommissionMovement({ amount: 0.185 }).amount).toBe(0.19);
+    expect(readCommissionMovement({ amount: -0.7 }).amount).toBe(0);
   });
 });
 

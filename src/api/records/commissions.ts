@@ -1,5 +1,6 @@
+import { SHOWN_LIMITS } from '../../core/shownText';
 import { type CommissionTier, exceedsBlockingLevel, exceedsWarningLevel, tierForDays } from '../commissionRules';
-import { asFlag, asInteger, asNumber, asObject, asShownText, asText, asTime, pick, SHOWN_LIMITS } from './read';
+import { asAmountOrZeroOrNone, asFlag, asInteger, asNumber, asObject, asShownText, asText, asTime, pick } from './read';
 
 export type { CommissionTier };
 
@@ -48,13 +49,16 @@ export function readCommissionTier(value: unknown): CommissionTier {
   });
 }
 
+/** A sum of the commission account: 0 is a value of its own; what is not an amount reads 0. */
+const owed = (value: unknown): number => asAmountOrZeroOrNone(value) ?? 0;
+
 /** The server's flags are kept, and the thresholds raise them when it leaves them false or out. */
 export function readCommissionBalance(value: unknown): CommissionBalance {
   const json = asObject(value);
-  const currentBalance = asNumber(pick(json, 'currentBalance'));
+  const currentBalance = owed(pick(json, 'currentBalance'));
   return Object.freeze({
-    totalDebt: asNumber(pick(json, 'totalDebt')),
-    totalPaid: asNumber(pick(json, 'totalPaid')),
+    totalDebt: owed(pick(json, 'totalDebt')),
+    totalPaid: owed(pick(json, 'totalPaid')),
     currentBalance,
     isWarning: asFlag(json.isWarning) || exceedsWarningLevel(currentBalance),
     isBlocked: asFlag(json.isBlocked) || exceedsBlockingLevel(currentBalance),
@@ -65,7 +69,7 @@ export function readCommissionBalance(value: unknown): CommissionBalance {
 export function readCommissionMovement(value: unknown): CommissionMovement {
   const json = asObject(value);
   return Object.freeze({
-    amount: asNumber(pick(json, 'amount')),
+    amount: owed(pick(json, 'amount')),
     description: asShownText(pick(json, 'description'), SHOWN_LIMITS.text, 'Comisión por carrera'),
     settled: asFlag(json.settled),
     createdAt: asTime(pick(json, 'createdAt', 'created_at')),

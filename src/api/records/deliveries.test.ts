@@ -23,12 +23,27 @@ describe('DeliveryOrder', () => {
     ['cashBillUsd wins over cash_bill_usd', { cashBillUsd: 10, cash_bill_usd: 50, total_amount: 4 }, 10, 6],
     ['a sent change wins, camelCase first', { changeNeededUsd: '1.5', change_needed_usd: 3, cashBillUsd: 20 }, 20, 1.5],
     ['a sent change that does not parse', { change_needed_usd: 'x', cashBillUsd: 20, totalAmount: 15 }, 20, 5],
-    // The change is worked out with the bill as read, before a bill below 1 is dropped.
-    ['a negative bill', { cashBillUsd: -1, totalAmount: -3 }, null, 2],
+    // A bill below 1 is no bill, for the change too; a total that is no amount owes no change.
+    ['a negative bill', { cashBillUsd: -1, totalAmount: -3 }, null, 0],
+    ['a bill beyond belief', { cashBillUsd: 1e9, totalAmount: 12 }, null, 0],
+    ['a bill without a total', { cashBillUsd: 20, totalAmount: 'x' }, 20, 0],
+    ['a negative change sent falls back', { cashBillUsd: 20, totalAmount: 12.5, changeNeededUsd: -1 }, 20, 7.5],
   ])('change: %s', (_name, json, bill, change) => {
     const order = readDeliveryOrder(json);
     expect(order.cashBillUsd).toBe(bill);
     expect(order.changeNeededUsd).toBe(change);
+  });
+
+  it.each<[unknown, number]>([
+    [3.5, 3.5],
+    ['3', 3],
+    [-2, 0],
+    [0, 0],
+    ['Infinity', 0],
+    [1e21, 0],
+  ])('a fee and a total of %j read %j', (sent, amount) => {
+    const order = readDeliveryOrder({ deliveryFee: sent, totalAmount: sent });
+    expect([order.deliveryFee, order.totalAmount]).toEqual([amount, amount]);
   });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([

@@ -1,19 +1,18 @@
+import { SHOWN_LIMITS, shownText } from '../../core/shownText';
 import { round2 } from '../../money/rounding';
 import {
+  asAmountOrNone,
+  asAmountOrZeroOrNone,
   asInteger,
   asList,
-  asNumber,
-  asNumberOrNone,
   asObject,
   asShownText,
   asShownTextOrNone,
   asText,
+  asWholeAmountOrNone,
   isJsonObject,
   type Json,
   pick,
-  SHOWN_LIMITS,
-  shownText,
-  whenPresent,
 } from './read';
 
 /** A merchant order carried by taxi. */
@@ -51,9 +50,9 @@ export function itemsSummary(items: unknown): string {
   return parts.length > 0 ? shownText(parts.join(' · '), SHOWN_LIMITS.text) : NO_ITEMS_SUMMARY;
 }
 
-/** Change owed for an order paid with a cash bill: a plain "total below the bill" test, no margin. */
+/** Change owed for an order paid with a cash bill: a plain "total below the bill" test, no margin; none without a total. */
 export function deliveryChangeUsd(cashBillUsd: number | null, totalAmount: number): number {
-  if (cashBillUsd === null || !(totalAmount < cashBillUsd)) return 0;
+  if (cashBillUsd === null || !(totalAmount > 0) || !(totalAmount < cashBillUsd)) return 0;
   return Math.max(0, round2(cashBillUsd - totalAmount));
 }
 
@@ -72,9 +71,9 @@ export function readDeliveryOrder(value: unknown): DeliveryOrder {
   const json = asObject(value);
   const store = asObject(pick(json, 'store'));
   const customer = asObject(pick(json, 'customer', 'user'));
-  const totalAmount = asNumber(pick(json, 'totalAmount', 'total_amount'));
-  // The change is worked out with the bill as sent, before a bill below 1 is dropped.
-  const cashBillAsRead = whenPresent(pick(json, 'cashBillUsd', 'cash_bill_usd'), (v) => asInteger(v));
+  const totalAmount = asAmountOrNone(pick(json, 'totalAmount', 'total_amount')) ?? 0;
+  // A bill below 1 (or beyond the amount ceiling) is no bill, and no change is worked out from it.
+  const cashBillUsd = asWholeAmountOrNone(pick(json, 'cashBillUsd', 'cash_bill_usd'));
   return Object.freeze({
     id: asText(pick(json, 'id')),
     storeName: asShownText(pick(store, 'name') ?? pick(json, 'storeName'), SHOWN_LIMITS.name, 'Comercio Valdoria'),
@@ -85,13 +84,13 @@ export function readDeliveryOrder(value: unknown): DeliveryOrder {
     ),
     deliveryAddress: asShownText(pick(json, 'deliveryAddress'), SHOWN_LIMITS.address, 'Dirección del cliente'),
     itemsSummary: itemsSummary(pick(json, 'items')),
-    deliveryFee: asNumber(pick(json, 'deliveryFee', 'delivery_fee')),
+    deliveryFee: asAmountOrNone(pick(json, 'deliveryFee', 'delivery_fee')) ?? 0,
     totalAmount,
     paymentMethod: asText(pick(json, 'paymentMethod', 'payment_method'), 'pago_movil'),
-    cashBillUsd: cashBillAsRead !== null && cashBillAsRead >= 1 ? cashBillAsRead : null,
+    cashBillUsd,
     changeNeededUsd:
-      asNumberOrNone(pick(json, 'changeNeededUsd', 'change_needed_usd')) ??
-      deliveryChangeUsd(cashBillAsRead, totalAmount),
+      asAmountOrZeroOrNone(pick(json, 'changeNeededUsd', 'change_needed_usd')) ??
+      deliveryChangeUsd(cashBillUsd, totalAmount),
     customerName: customerNameOf(customer),
     customerPhone: asShownTextOrNone(pick(customer, 'phone'), SHOWN_LIMITS.name),
     notes: asShownTextOrNone(pick(json, 'notes'), SHOWN_LIMITS.text),

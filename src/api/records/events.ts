@@ -1,4 +1,5 @@
-import { asNumber, asText, asTextOrNone, pick, SHOWN_LIMITS, shownText } from './read';
+import { SHOWN_LIMITS, shownText } from '../../core/shownText';
+import { asAmountOrNone, asText, asTextOrNone, pick } from './read';
 
 // The payloads of the realtime channel's events, read with the same rules as the REST replies.
 
@@ -17,7 +18,7 @@ export interface RideClosed {
 export interface BidUpdate {
   readonly rideId: string | null;
   readonly status: string;
-  /** None when the payload has no "counterFare"; a value that does not parse reads 0. */
+  /** None when the payload has no "counterFare", or one that is not a usable amount. */
   readonly counterFare: number | null;
 }
 
@@ -40,12 +41,20 @@ export function readRideClosed(payload: unknown): RideClosed {
 }
 
 export function readBidUpdate(payload: unknown): BidUpdate {
-  const counter = pick(payload, 'counterFare');
   return Object.freeze({
     rideId: rideIdOf(payload),
     status: asText(pick(payload, 'status')),
-    counterFare: counter === undefined ? null : asNumber(counter),
+    counterFare: asAmountOrNone(pick(payload, 'counterFare')),
   });
+}
+
+/**
+ * A "countered" update whose counter fare is sent but is no usable amount ("abc", -3, 0): it offers
+ * nothing the driver could accept, so it changes nothing.
+ */
+export function isUnusableCounter(payload: unknown): boolean {
+  const sent = pick(payload, 'counterFare');
+  return asText(pick(payload, 'status')) === 'countered' && sent !== undefined && asAmountOrNone(sent) === null;
 }
 
 /** A refusal text: a plain text payload, or an object's `message`; empty texts count as none. */

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { PLAUSIBLE_RATE } from '../../money/referenceRate';
 import { readCarriedExchangeRate, readExchangeRateReply } from './exchangeRate';
 
 const live = (rate: number, source = 'BCV Oficial', updatedAt: string | null = null) => ({
@@ -28,6 +29,11 @@ describe('the "/exchange-rate" reply', () => {
     [{ usd_to_ves: 'abc' }, null],
     [{ usd_to_ves: '914,02' }, null],
     [{ usd_to_ves: '1e999' }, null],
+    [{ usd_to_ves: 1e308 }, null],
+    [{ usd_to_ves: '1e20' }, null],
+    [{ usd_to_ves: 0.5 }, null],
+    [{ usd_to_ves: 1_000_000 }, live(1_000_000)],
+    [{ usd_to_ves: 1 }, live(1)],
     [{ usd_to_ves: true }, null],
     [{ source: 'BCV' }, null],
     [[{ usd_to_ves: 40 }], null],
@@ -66,7 +72,11 @@ describe('a rate carried in another reply', () => {
 });
 
 describe('readers of any reply', () => {
-  const value = fc.oneof(fc.jsonValue(), fc.constantFrom(Number.NaN, Number.POSITIVE_INFINITY, -0, '1e400', ' 2 '));
+  const value = fc.oneof(
+    fc.jsonValue(),
+    fc.double().map((n) => (n > 0 ? n : -n)),
+    fc.constantFrom(Number.NaN, Number.POSITIVE_INFINITY, -0, '1e400', ' 2 ', 1e308, '1e20'),
+  );
   const reply = fc.oneof(
     fc.record(
       { usd_to_ves: value, rate: value, bcv_rate: value, source: value, rate_source: value, updated_at: value },
@@ -75,12 +85,12 @@ describe('readers of any reply', () => {
     fc.jsonValue(),
   );
 
-  it('never throw, and give a positive finite rate or none', () => {
+  it('never throw, and give a plausible rate or none', () => {
     fc.assert(
       fc.property(reply, fc.boolean(), (body, asList) => {
         const input = asList ? [body] : body;
         for (const read of [readExchangeRateReply(input), readCarriedExchangeRate(input)]) {
-          if (read !== null) expect(Number.isFinite(read.rate) && read.rate > 0).toBe(true);
+          if (read !== null) expect(read.rate >= PLAUSIBLE_RATE.min && read.rate <= PLAUSIBLE_RATE.max).toBe(true);
         }
       }),
       { numRuns: 2000 },

@@ -1,19 +1,24 @@
+import { SHOWN_LIMITS } from '../../core/shownText';
 import type { ExchangeRate } from '../../money/ExchangeRate';
-import { asNumberOrNone, asShownText, asTextOrNone, isJsonObject, pick, SHOWN_LIMITS } from './read';
+import { isUsableRate } from '../../money/referenceRate';
+import { asNumberOrNone, asShownText, asTextOrNone, isJsonObject, pick } from './read';
 
 const DEFAULT_SOURCE = 'BCV Oficial';
 
-/** A rate the server sent as a number or as decimal text ("914.02"); a comma decimal does not parse. */
+/**
+ * A rate the server sent as a number or as decimal text ("914.02"), within the plausible range; a comma
+ * decimal does not parse.
+ */
 function usableRate(value: unknown): number | null {
   const rate = asNumberOrNone(value);
-  return rate !== null && rate > 0 ? rate : null;
+  return rate !== null && isUsableRate(rate) ? rate : null;
 }
 
 function liveRate(rate: number, source: string, updatedAt: string | null): ExchangeRate {
   return Object.freeze({ rate, source, updatedAt, live: true });
 }
 
-/** The reply of GET "/exchange-rate"; none unless it carries a rate greater than 0. */
+/** The reply of GET "/exchange-rate"; none unless it carries a plausible rate. */
 export function readExchangeRateReply(body: unknown): ExchangeRate | null {
   const rate = usableRate(pick(body, 'usd_to_ves', 'rate', 'bcv_rate'));
   if (rate === null) return null;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  asAmountOrNone,
+  asAmountOrZeroOrNone,
   asFilledTextOrNone,
   asFlag,
   asInteger,
@@ -7,9 +9,8 @@ import {
   asText,
   asTextOrNone,
   asTime,
+  asWholeAmountOrNone,
   pick,
-  SHOWN_LIMITS,
-  shownText,
   whenPresent,
 } from './read';
 
@@ -66,6 +67,43 @@ describe('reading rules', () => {
       0,
       2.5,
     ]);
+  });
+});
+
+describe('the amount rule', () => {
+  // [sent, amount, amount where 0 means nothing, whole dollars]
+  it.each<[unknown, number | null, number | null, number | null]>([
+    [14, 14, 14, 14],
+    ['14.5', 14.5, 14.5, null],
+    [14.5, 14.5, 14.5, 14],
+    [1.005, 1.01, 1.01, 1],
+    [0.005, 0.01, 0.01, null],
+    [0.004, null, 0, null],
+    [0, null, 0, null],
+    [-0, null, 0, null],
+    [-0.004, null, 0, null],
+    [-5, null, null, null],
+    ['-5', null, null, null],
+    [Number.NaN, null, null, null],
+    ['NaN', null, null, null],
+    ['Infinity', null, null, null],
+    [Number.POSITIVE_INFINITY, null, null, null],
+    ['1e400', null, null, null],
+    [1e21, null, null, null],
+    [1e308, null, null, null],
+    [1e9, null, null, null],
+    [100_000, 100_000, 100_000, 100_000],
+    [100_000.004, 100_000, 100_000, 100_000],
+    [100_000.01, null, null, 100_000],
+    ['abc', null, null, null],
+    ['4,5', null, null, null],
+    [true, null, null, null],
+    [null, null, null, null],
+    [undefined, null, null, null],
+  ])('%j: amount %j, or %j where 0 counts, whole %j', (sent, amount, orZero, whole) => {
+    expect(asAmountOrNone(sent)).toBe(amount);
+    expect(asAmountOrZeroOrNone(sent)).toBe(orZero);
+    expect(asWholeAmountOrNone(sent)).toBe(whole);
   });
 });
 
@@ -137,40 +175,5 @@ describe('times', () => {
     {},
   ])('%j is no time', (value) => {
     expect(asTime(value)).toBeNull();
-  });
-});
-
-describe('texts as shown', () => {
-  const RLO = '\u202E';
-  it.each<[string, string, number, string]>([
-    ['short text unchanged', 'Marta Ríos', 60, 'Marta Ríos'],
-    ['exactly the limit', 'abcde', 5, 'abcde'],
-    ['one over: cut with an ellipsis, within the limit', 'abcdef', 5, 'abcd…'],
-    ['no space before the ellipsis', 'abc def', 5, 'abc…'],
-    ['right-to-left override removed', `${RLO}gpj.exe`, 60, 'gpj.exe'],
-    [
-      'every bidirectional control removed',
-      'a\u061Cb\u200E\u200Fc\u202A\u202B\u202C\u202Dd\u2066\u2067\u2068\u2069e',
-      60,
-      'abcde',
-    ],
-    ['controls do not count toward the limit', `${RLO}${RLO}abcde`, 5, 'abcde'],
-    ['an accent counts with its letter', 'abcde\u0301', 5, 'abcde\u0301'],
-    ['a surrogate pair cut by the head is whole again', `${RLO.repeat(479)}😀${'x'.repeat(600)}`, 3, '😀x…'],
-    ['an emoji is never split', 'ab👨‍👩‍👧cd', 4, 'ab👨‍👩‍👧…'],
-    ['only controls: empty', RLO.repeat(3), 10, ''],
-  ])('%s', (_case, text, max, shown) => {
-    expect(shownText(text, max)).toBe(shown);
-  });
-
-  it('cuts a 10 MB text to its limit in no time, and finds the text behind a long run of controls', () => {
-    const huge = 'Pasajero '.repeat(1_200_000);
-    const started = performance.now();
-    const shown = shownText(huge, SHOWN_LIMITS.name);
-    expect(performance.now() - started).toBeLessThan(50);
-    expect([...shown]).toHaveLength(SHOWN_LIMITS.name);
-    expect(shown.endsWith('…')).toBe(true);
-    expect(shownText(`${RLO.repeat(1000)}Ana`, 60)).toBe('Ana');
-    expect(shownText(`${RLO.repeat(5_000_000)}Ana María`, 4)).toBe('Ana…');
   });
 });

@@ -1,3 +1,6 @@
+import { shownText } from '../../core/shownText';
+import { MAX_AMOUNT_USD, usableAmount, usableAmountOrZero } from '../../money/amounts';
+
 /** A decoded JSON object as read from the wire. */
 export type Json = Record<string, unknown>;
 
@@ -74,6 +77,19 @@ export function asNumber(value: unknown, fallback = 0): number {
   return asNumberOrNone(value) ?? fallback;
 }
 
+/**
+ * An amount in US dollars (a fare, a fee, a bill): a number or a numeric text under the one amount rule
+ * (finite, rounded to cents, above zero, within the ceiling); else none.
+ */
+export function asAmountOrNone(value: unknown): number | null {
+  return usableAmount(asNumberOrNone(value));
+}
+
+/** An amount that may be nothing (a balance, a tip, a change): 0 is kept; else as `asAmountOrNone`. */
+export function asAmountOrZeroOrNone(value: unknown): number | null {
+  return usableAmountOrZero(asNumberOrNone(value));
+}
+
 /** A JSON number truncated toward zero, or a text of a whole number; else none. */
 export function asIntegerOrNone(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : null;
@@ -86,6 +102,12 @@ export function asIntegerOrNone(value: unknown): number | null {
 
 export function asInteger(value: unknown, fallback = 0): number {
   return asIntegerOrNone(value) ?? fallback;
+}
+
+/** A whole number of dollars (a cash bill): from 1 to the amount ceiling; else none. */
+export function asWholeAmountOrNone(value: unknown): number | null {
+  const whole = asIntegerOrNone(value);
+  return whole !== null && whole >= 1 && whole <= MAX_AMOUNT_USD ? whole : null;
 }
 
 /** True only for the JSON value true. */
@@ -139,50 +161,6 @@ export function asTime(value: unknown): Date | null {
   time.setUTCFullYear(year, month - 1, day);
   time.setUTCHours(hour, minute - offset, second, ms);
   return Number.isNaN(time.getTime()) ? null : time;
-}
-
-/**
- * How many characters of a server text a screen can show: names, addresses, and longer texts (messages,
- * notes, descriptions). Anything longer is cut where it is read, so neither the views nor the voice guide
- * ever get a text of megabytes.
- */
-export const SHOWN_LIMITS = Object.freeze({ name: 60, address: 160, text: 240 });
-
-/**
- * The bidirectional controls (Arabic letter mark, left-to-right and right-to-left marks, embeddings,
- * overrides and isolates): in a server text they could turn round what the driver reads.
- */
-const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
-const ELLIPSIS = '…';
-
-let graphemes: Intl.Segmenter | null | undefined;
-
-/** The text in user-perceived characters, so that a cut never splits an accent or an emoji from its base. */
-function charactersOf(text: string): string[] {
-  if (graphemes === undefined) graphemes = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter('es') : null;
-  return graphemes ? Array.from(graphemes.segment(text), (s) => s.segment) : Array.from(text);
-}
-
-/**
- * A server text fit for a screen: bidirectional controls removed, and cut with "…" when it has more than
- * `max` characters. Only a bounded head of the text is looked at, so a huge text costs no more than a short one.
- */
-export function shownText(text: string, max: number): string {
-  const enough = max * 8;
-  let end = Math.min(text.length, enough);
-  let clean = text.slice(0, end).replace(BIDI_CONTROLS, '');
-  // A head made mostly of controls is read further, doubling, until it holds enough characters.
-  while (clean.length < enough && end < text.length) {
-    const next = Math.min(text.length, end * 2);
-    clean += text.slice(end, next).replace(BIDI_CONTROLS, '');
-    end = next;
-  }
-  const whole = end === text.length;
-  if (whole && clean.length <= max) return clean;
-  const chars = charactersOf(clean);
-  if (whole && chars.length <= max) return clean;
-  const kept = chars.slice(0, max - 1).join('');
-  return `${kept.trimEnd()}${ELLIPSIS}`;
 }
 
 /** `asText` for a text that is shown: bounded to `max` characters, without bidirectional controls. */

@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { SHOWN_LIMITS } from '../../core/shownText';
+import { MAX_AMOUNT_USD } from '../../money/amounts';
 import { readAuthReply, readDriverProfile, readOtpRequestReply, readVehicleReply } from './account';
 import {
   readCommissionBalance,
@@ -9,7 +11,6 @@ import {
 } from './commissions';
 import { readDeliveryOrder } from './deliveries';
 import { readBidUpdate, readRideClosed, readRideStatusChange } from './events';
-import { SHOWN_LIMITS } from './read';
 import { readActiveRide, readCompletedRide, readPlace, readRideBid, readRideRequest } from './rides';
 
 const READERS: Record<string, (value: unknown) => object> = {
@@ -162,4 +163,52 @@ describe('texts a screen shows', () => {
       { numRuns: 300 },
     );
   });
+});
+
+/** The amounts a screen shows or a bid sends, by reader; `null` where none is a value of its own. */
+const AMOUNTS: Record<string, [(value: unknown) => object, string[]]> = {
+  readRideRequest: [readRideRequest, ['fare', 'cashBillUsd', 'changeNeededUsd']],
+  readActiveRide: [readActiveRide, ['fare', 'cashBillUsd', 'changeNeededUsd']],
+  readRideBid: [readRideBid, ['proposedFare', 'counterFare']],
+  readCompletedRide: [readCompletedRide, ['fare', 'tip']],
+  readDeliveryOrder: [readDeliveryOrder, ['deliveryFee', 'totalAmount', 'cashBillUsd', 'changeNeededUsd']],
+  readCommissionBalance: [readCommissionBalance, ['totalDebt', 'totalPaid', 'currentBalance']],
+  readCommissionMovement: [readCommissionMovement, ['amount']],
+  readBidUpdate: [readBidUpdate, ['counterFare']],
+};
+
+/** Numbers that have tripped money texts: exponents, negatives, halves of a cent, values past any fare. */
+const oddAmount = fc.oneof(
+  fc.double(),
+  fc.double().map(String),
+  fc.constantFrom(-5, 0, -0, 0.004, 0.005, 1e9, 1e21, 1e308, 'NaN', 'Infinity', '-Infinity', '1e21', 'abc', -3),
+);
+const AMOUNT_KEYS = [
+  ...['offeredFare', 'offered_fare', 'suggestedFare', 'estimated_fare', 'final_fare', 'proposedFare', 'fare'],
+  ...['counterFare', 'tip_amount', 'cash_bill_usd', 'cashBillUsd', 'change_needed_usd', 'changeNeededUsd'],
+  ...['deliveryFee', 'delivery_fee', 'totalAmount', 'total_amount', 'totalDebt', 'totalPaid', 'currentBalance'],
+  'amount',
+];
+const oddAmounts = fc.dictionary(fc.constantFrom(...AMOUNT_KEYS), oddAmount, { maxKeys: 12 });
+
+describe('amounts a screen shows', () => {
+  it.each(Object.entries(AMOUNTS))(
+    '%s reads each as 0, none, or whole cents up to the ceiling',
+    (_name, [read, fields]) => {
+      fc.assert(
+        fc.property(oddAmounts, (input) => {
+          const record = read(input) as Record<string, unknown>;
+          for (const field of fields) {
+            const amount = record[field];
+            if (amount === null || amount === 0) continue;
+            if (typeof amount !== 'number') throw new Error(`${field} is not a number`);
+            if (!(amount >= 0.01 && amount <= MAX_AMOUNT_USD)) throw new Error(`${field} = ${amount}`);
+            if (Math.abs(amount * 100 - Math.round(amount * 100)) > 1e-6)
+              throw new Error(`${field} = ${amount} has no cents`);
+          }
+        }),
+        { numRuns: 1000 },
+      );
+    },
+  );
 });

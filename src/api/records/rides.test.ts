@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  hasFare,
   passengerRating,
   readActiveRide,
   readCompletedRide,
@@ -80,7 +81,12 @@ describe('RideRequest', () => {
     ['a bill sent as text, camelCase', { cashBillUsd: '20', offered_fare: 12.25 }, 20, 7.75],
     ['cash_bill_usd wins', { cash_bill_usd: 10, cashBillUsd: 50, offered_fare: 4 }, 10, 6],
     ['a bill is truncated to whole dollars', { cash_bill_usd: 20.9, offered_fare: 14 }, 20, 6],
-    ['a bill that does not parse reads as 0', { cash_bill_usd: 'veinte', offered_fare: 14 }, 0, 0],
+    ['a bill that does not parse is no bill', { cash_bill_usd: 'veinte', offered_fare: 14 }, null, 0],
+    ['a bill of 0 is no bill', { cash_bill_usd: 0, offered_fare: 14 }, null, 0],
+    ['a bill beyond belief is no bill, and owes no change', { cash_bill_usd: 1e9, offered_fare: 14 }, null, 0],
+    ['a sent change of 0 is kept', { cash_bill_usd: 20, offered_fare: 14, change_needed_usd: 0 }, 20, 0],
+    ['a negative change sent falls back', { cash_bill_usd: 20, offered_fare: 14, change_needed_usd: -3 }, 20, 6],
+    ['no change from a bill without a fare', { cash_bill_usd: 20, offered_fare: -5 }, 20, 0],
     ['a sent change wins', { cash_bill_usd: 20, offered_fare: 14, change_needed_usd: '5' }, 20, 5],
     ['change_needed_usd wins', { change_needed_usd: 1, changeNeededUsd: 2 }, null, 1],
     ['a sent change that does not parse', { cash_bill_usd: 20, offered_fare: 14, changeNeededUsd: 'x' }, 20, 6],
@@ -89,6 +95,47 @@ describe('RideRequest', () => {
     const r = readRideRequest(json);
     expect(r.cashBillUsd).toBe(bill);
     expect(r.changeNeededUsd).toBe(change);
+  });
+});
+
+describe('amounts the server sends', () => {
+  // What an odd server sent, and what the driver must never see or bid.
+  it.each<[unknown, number]>([
+    [14, 14],
+    ['16.5', 16.5],
+    [14.005, 14.01],
+    [0.004, 0],
+    [-5, 0],
+    [0, 0],
+    ['NaN', 0],
+    ['Infinity', 0],
+    [1e21, 0],
+    ['1e21', 0],
+    [100_000, 100_000],
+    [100_000.01, 0],
+  ])('an offered fare of %j reads %j, and the request can be bid on only above 0', (sent, fare) => {
+    const request = readRideRequest({ offered_fare: sent });
+    expect(request.fare).toBe(fare);
+    expect(hasFare(request)).toBe(fare > 0);
+    expect(readActiveRide({ final_fare: sent }).fare).toBe(fare);
+    expect(readCompletedRide({ final_fare: sent }).fare).toBe(fare);
+    expect(readRideBid({ proposedFare: sent }).proposedFare).toBe(fare);
+    expect(readRideBid({ counterFare: sent }).counterFare).toBe(fare > 0 ? fare : null);
+  });
+
+  it('an offered fare that is no amount falls back to the suggested one', () => {
+    expect(readRideRequest({ offered_fare: -5, estimated_fare: 14 }).fare).toBe(14);
+    expect(readRideRequest({ offeredFare: 'abc', suggestedFare: 1e21 }).fare).toBe(0);
+  });
+
+  it.each<[unknown, number]>([
+    ['1.5', 1.5],
+    [0, 0],
+    [-0.001, 0],
+    [-2, 0],
+    [1e9, 0],
+  ])('a tip of %j reads %j', (sent, tip) => {
+    expect(readCompletedRide({ tip_amount: sent }).tip).toBe(tip);
   });
 });
 

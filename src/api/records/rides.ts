@@ -1,19 +1,21 @@
+import { SHOWN_LIMITS } from '../../core/shownText';
 import { round2 } from '../../money/rounding';
 import {
+  asAmountOrNone,
+  asAmountOrZeroOrNone,
   asFilledTextOrNone,
   asFlag,
   asInteger,
   asNumber,
-  asNumberOrNone,
   asObject,
   asShownText,
   asShownTextOrNone,
   asText,
   asTime,
+  asWholeAmountOrNone,
   isJsonObject,
   type Json,
   pick,
-  SHOWN_LIMITS,
   whenPresent,
 } from './read';
 
@@ -57,9 +59,9 @@ export function passengerRating(passenger: unknown): number | null {
   return asNumber(rating, 5.0);
 }
 
-/** Change owed for a ride paid with a cash bill; a difference within 0.001 is no change. */
+/** Change owed for a ride paid with a cash bill; a difference within 0.001 is no change, and without a fare there is none. */
 export function rideChangeUsd(cashBillUsd: number | null, fare: number): number {
-  if (cashBillUsd === null) return 0;
+  if (cashBillUsd === null || !(fare > 0)) return 0;
   const diff = cashBillUsd - fare;
   return diff > 0.001 ? round2(diff) : 0;
 }
@@ -67,12 +69,11 @@ export function rideChangeUsd(cashBillUsd: number | null, fare: number): number 
 const passengerName = (passenger: Json): string => asShownText(pick(passenger, 'name'), SHOWN_LIMITS.name, 'Pasajero');
 const packageText = (source: Json, ...keys: string[]): string | null =>
   asShownTextOrNone(pick(source, ...keys), SHOWN_LIMITS.text);
-const cashBill = (source: Json, ...keys: string[]): number | null =>
-  whenPresent(pick(source, ...keys), (v) => asInteger(v));
+const cashBill = (source: Json, ...keys: string[]): number | null => asWholeAmountOrNone(pick(source, ...keys));
 const requiresAc = (source: Json): boolean => asFlag(source.require_ac) || asFlag(source.requireAc);
-/** A change amount that does not parse falls back to the computed one. */
+/** A change amount that is not a usable amount (nor 0) falls back to the computed one. */
 const changeOf = (source: Json, keys: string[], cashBillUsd: number | null, fare: number): number =>
-  asNumberOrNone(pick(source, ...keys)) ?? rideChangeUsd(cashBillUsd, fare);
+  asAmountOrZeroOrNone(pick(source, ...keys)) ?? rideChangeUsd(cashBillUsd, fare);
 
 /** An open ride request offered to drivers. */
 export interface RideRequest {
@@ -83,7 +84,7 @@ export interface RideRequest {
   readonly dropoff: Place;
   readonly distanceKm: number;
   readonly durationMin: number;
-  /** The fare offered to drivers, USD. */
+  /** The fare offered to drivers, USD; 0 when the request carries no usable fare (see `hasFare`). */
   readonly fare: number;
   readonly paymentMethod: string;
   readonly serviceType: string;
@@ -93,12 +94,16 @@ export interface RideRequest {
   readonly changeNeededUsd: number;
 }
 
+/** Whether the request carries a fare the driver can accept or raise; one without shows no bid buttons. */
+export const hasFare = (request: Pick<RideRequest, 'fare'>): boolean => request.fare > 0;
+
 export function readRideRequest(value: unknown): RideRequest {
   const json = asObject(value);
   const passenger = asObject(pick(json, 'passenger'));
   const fare =
-    asNumberOrNone(pick(json, 'offeredFare', 'offered_fare')) ??
-    asNumber(pick(json, 'suggestedFare', 'estimated_fare'));
+    asAmountOrNone(pick(json, 'offeredFare', 'offered_fare')) ??
+    asAmountOrNone(pick(json, 'suggestedFare', 'estimated_fare')) ??
+    0;
   const cashBillUsd = cashBill(json, 'cash_bill_usd', 'cashBillUsd');
   return Object.freeze({
     id: asText(pick(json, 'rideId', 'ride_id', 'id')),
@@ -136,7 +141,8 @@ export interface ActiveRide {
   readonly changeNeededUsd: number;
 }
 
-const finalFare = (json: Json): number => asNumber(pick(json, 'final_fare', 'offered_fare', 'estimated_fare'));
+const finalFare = (json: Json): number =>
+  asAmountOrNone(pick(json, 'final_fare', 'offered_fare', 'estimated_fare')) ?? 0;
 
 export function readActiveRide(value: unknown): ActiveRide {
   const json = asObject(value);
@@ -177,10 +183,10 @@ export function readRideBid(value: unknown, passengerFareAtBid: number | null = 
   return Object.freeze({
     id: asText(pick(json, 'id')),
     rideId: asText(pick(json, 'rideId')),
-    proposedFare: asNumber(pick(json, 'proposedFare', 'fare')),
+    proposedFare: asAmountOrNone(pick(json, 'proposedFare', 'fare')) ?? 0,
     status: asText(pick(json, 'status'), 'pending'),
-    // A counter fare that does not parse is no counter fare (never a counter-offer of $0.00).
-    counterFare: asNumberOrNone(pick(json, 'counterFare')),
+    // A counter fare that is not a usable amount is no counter fare (never a counter-offer of $0.00).
+    counterFare: asAmountOrNone(pick(json, 'counterFare')),
     expiresAt: asTime(pick(json, 'expiresAt')),
     passengerFareAtBid,
   });
@@ -206,7 +212,7 @@ export function readCompletedRide(value: unknown): CompletedRide {
     completedAt: asTime(pick(json, 'completed_at')),
     createdAt: asTime(pick(json, 'created_at')),
     fare: finalFare(json),
-    tip: asNumber(pick(json, 'tip_amount')),
+    tip: asAmountOrZeroOrNone(pick(json, 'tip_amount')) ?? 0,
     paymentMethod: asText(pick(json, 'payment_method'), 'pago_movil'),
     pickupAddress: asShownText(pick(json, 'pickup_address'), SHOWN_LIMITS.address),
     dropoffAddress: asShownText(pick(json, 'dropoff_address'), SHOWN_LIMITS.address),
