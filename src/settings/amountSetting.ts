@@ -2,8 +2,8 @@ import { ValueHolder } from '../core/Observable';
 import { preferenceOrNone, removePreference, writePreference } from '../core/preferenceKeys';
 import { round2 } from '../money/rounding';
 
-/** The driver's own amounts in USD, each off until set: the minimum fare per km. */
-export type AmountName = 'minFarePerKm';
+/** The driver's own amounts in USD, each off until set: the minimum fare per km, the daily goal. */
+export type AmountName = 'minFarePerKm' | 'dailyGoal';
 
 /** An amount the driver chose, kept in preferences; none while it is off. */
 export class AmountSetting extends ValueHolder<number | null> {
