@@ -57,6 +57,11 @@ test('switched on in the menu, the microphone is asked for then; "aceptar" and "
   await expect(home(page).tab('Carreras (2)')).toBeVisible();
   await untilListening(page);
   await expect(badge(page)).toHaveText('Escuchando… di «aceptar» o «siguiente»');
+  for (const width of [412, 360]) {
+    await page.setViewportSize({ width, height: 915 });
+    await page.screenshot({ path: `test-results/screens/hands-free-listening-${width}.png` });
+  }
+  await page.setViewportSize({ width: 412, height: 915 });
   await hear(page, 'Aceptar');
   await expect.poll(() => spoken(page)).toContain(QUESTION);
   expect(await listening(page)).toBe(false);

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { warning } from 'ionicons/icons';
+import { call, close, logoWhatsapp, warning } from 'ionicons/icons';
 import { useActionSheet } from '../ui/ionic/overlays';
 import { EMERGENCY_CHOICES, EMERGENCY_TITLE, type RideEmergency } from './RideEmergency';
 import './emergency.css';
@@ -15,15 +15,22 @@ export function EmergencyButton({ emergency }: { emergency: RideEmergency }) {
         {
           text: EMERGENCY_CHOICES.call,
           role: 'destructive',
+          icon: call,
           htmlAttributes: { 'data-testid': 'btn_emergency_call' },
           handler: () => void emergency.call(),
         },
         {
           text: EMERGENCY_CHOICES.share,
+          icon: logoWhatsapp,
           htmlAttributes: { 'data-testid': 'btn_emergency_share' },
           handler: () => void emergency.shareTrip(),
         },
-        { text: EMERGENCY_CHOICES.cancel, role: 'cancel', htmlAttributes: { 'data-testid': 'btn_emergency_cancel' } },
+        {
+          text: EMERGENCY_CHOICES.cancel,
+          role: 'cancel',
+          icon: close,
+          htmlAttributes: { 'data-testid': 'btn_emergency_cancel' },
+        },
       ],
     }).then(() => emergency.opened());
   return (
