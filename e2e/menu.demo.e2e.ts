@@ -38,6 +38,8 @@ test('the menu of the demo driver: header, entries in order and the footer', asy
     'Modo Lupa Fácil',
     'Guía por Voz',
     'Tarifa mínima por kmDesactivada',
+    'Meta del díaDesactivada',
+    'Contacto de confianzaSin configurar',
     'Cerrar sesión',
   ]);
   await expect(menu.themeSelector.locator('ion-segment-button')).toHaveText(['Claro', 'Oscuro', 'Sistema']);

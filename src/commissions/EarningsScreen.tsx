@@ -5,6 +5,7 @@ import type { ScreenProps } from '../core/routes';
 import { useScreenController, useSnapshot } from '../core/useScreenController';
 import { exchangeRates } from '../money/ExchangeRateService';
 import { formatBsOfUsd, formatDayTime, formatUsd } from '../money/moneyFormat';
+import { dailyGoal, goalProgress } from '../settings/dailyGoal';
 import { useScreenNarration } from '../settings/useScreenNarration';
 import { isPagoMovil, paymentLabel } from '../ui/paymentLabels';
 import { TitleBar } from '../ui/TitleBar';
@@ -15,6 +16,7 @@ import { type EarningsSummary, earnedUsd, ridesCountText } from './earningsWindo
 import { FitText } from './FitText';
 import { MoneyScreenBody } from './MoneyScreenBody';
 import './commissions.css';
+import './goalLine.css';
 
 const TITLE = 'Mis ganancias';
 
@@ -72,9 +74,11 @@ function RideCard({ ride, rate }: { ride: CompletedRide; rate: number }) {
 export function EarningsScreen({ screen }: ScreenProps<'earnings'>) {
   const [controller, state] = useScreenController(() => new EarningsController());
   const rate = useSnapshot(exchangeRates.get()).rate;
+  const goal = useSnapshot(dailyGoal());
   useScreenNarration(TITLE);
   const { rides } = state;
   const figures = rides === null ? null : controller.figures(rides);
+  const goalLine = figures === null ? null : (goalProgress(figures.today.totalUsd, goal)?.text ?? null);
 
   return (
     <IonPage>
@@ -91,6 +95,11 @@ export function EarningsScreen({ screen }: ScreenProps<'earnings'>) {
               <SummaryCard label="Hoy" summary={figures.today} rate={rate} variant="today" />
               <SummaryCard label="Últimos 7 días" summary={figures.lastSevenDays} rate={rate} variant="week" />
             </div>
+            {goalLine !== null && (
+              <p className="zor-money-card zor-goal-line" data-testid="earnings_daily_goal">
+                {goalLine}
+              </p>
+            )}
             <EarningsChart bars={chartBars(figures.days, rate)} />
             <section className="zor-money-card zor-tier-reminder" data-testid="card_earnings_commission">
               <span className="zor-tier-reminder-head">

@@ -35,6 +35,13 @@ export const PREFERENCES = Object.freeze({
   rateUpdatedAt: text('zor_bcv_updated_at'),
   vehicleId: text('vehicle_id'),
   minFarePerKm: decimal('zor_min_fare_per_km_usd'),
+  dailyGoal: decimal('zor_daily_goal_usd'),
+  /** The local day ("2026-11-05") whose goal was last celebrated. */
+  dailyGoalMetOn: text('zor_daily_goal_met_on'),
+  trustedContactName: text('zor_trusted_contact_name'),
+  /** International form, "+584147654321". */
+  trustedContactPhone: text('zor_trusted_contact_phone'),
+  handsFree: flag('zor_hands_free'),
 });
 
 export type PreferenceName = keyof typeof PREFERENCES;

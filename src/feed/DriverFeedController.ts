@@ -4,6 +4,7 @@ import type { DriverProfile } from '../api/records/account';
 import type { DeliveryOrder } from '../api/records/deliveries';
 import type { BidUpdate, RideClosed } from '../api/records/events';
 import { hasFare, type RideBid, type RideRequest } from '../api/records/rides';
+import { accessibilityPrefs } from '../core/appState';
 import type { AppNavigator } from '../core/routes';
 import { ScreenController } from '../core/ScreenController';
 import { appSession } from '../core/Session';
@@ -15,16 +16,23 @@ import { type AccountGate, gateMessage, type HomeBanner, homeBanners, isGateBloc
 import { type AppLifecycle, lifecycle } from '../platform/lifecycle';
 import { localNotifications } from '../platform/localNotifications';
 import type { GeoPosition } from '../platform/location';
+import { type SpeechRecognizer, speechRecognition } from '../platform/speechRecognition';
 import { type LocationTracker, locationTracker } from '../realtime/LocationTracker';
 import { type RealtimeChannel, realtimeChannel } from '../realtime/RealtimeChannel';
 import { MapViewController } from '../ride/MapViewController';
+import { dailyGoal, type GoalProgress } from '../settings/dailyGoal';
+import { handsFreeActive, handsFreeSetting } from '../settings/handsFree';
+import { minimumFarePerKm } from '../settings/minimumFare';
+import { speakWithGuide } from '../settings/VoiceGuide';
 import { type SnackBar, snackBar } from '../ui/snackBar';
 import { type AccountState, FeedAccount } from './FeedAccount';
 import { BID_TICK_MS, FeedBids } from './FeedBids';
 import { FeedDeliveries } from './FeedDeliveries';
 import { FeedSheetController } from './FeedSheetController';
+import { GoalWatch } from './GoalWatch';
+import { HandsFree, type HandsFreePhase } from './HandsFree';
 import { OnlineSession } from './OnlineSession';
-import { type RideAlerts, rideAlerts } from './RideAlerts';
+import { newRideSpeech, type RideAlerts, rideAlerts } from './RideAlerts';
 import { RideFeed } from './RideFeed';
 
 export type DriverFeedTab = 'rides' | 'deliveries';
@@ -82,6 +90,10 @@ export interface FeedState extends AccountState {
   readonly onTop: boolean;
   /** The feed sheet is up: loaded, no status view, no menu, no screen over the home. */
   readonly sheetOpen: boolean;
+  /** Today's earnings against the driver's daily goal, when one is set. */
+  readonly goal: GoalProgress | null;
+  /** Where the answer by voice to the last request stands. */
+  readonly handsFree: HandsFreePhase;
 }
 
 /** How new requests and orders are made noticed (sound, pulses, message, voice). */
@@ -116,6 +128,11 @@ export interface DriverFeedDeps {
   now?: () => number;
   /** The poll's period; tests against a real server shorten it. */
   pollMs?: number;
+  recognizer?: () => SpeechRecognizer;
+  /** Requests are answered by voice (the voice guide on, hands-free switched on, a recognizer there). */
+  handsFreeEnabled?: () => boolean;
+  /** Speaks with the voice guide on. */
+  say?: (text: string) => void;
 }
 
 export const POLL_MS = 5_000;
@@ -147,6 +164,8 @@ export class DriverFeedController extends ScreenController<FeedState> {
   readonly feed: RideFeed;
   readonly bidding: FeedBids;
   readonly deliveries: FeedDeliveries;
+  readonly goalWatch: GoalWatch;
+  readonly handsFree: HandsFree;
 
   private readonly navigator: AppNavigator;
   private readonly place: HomePlace;
@@ -183,6 +202,7 @@ export class DriverFeedController extends ScreenController<FeedState> {
     const now = deps.now ?? Date.now;
     const refused = (e: unknown) => this.account.handleRefusal(e);
     const online = () => this.session.online;
+    const say = deps.say ?? speakWithGuide;
 
     this.account = new FeedAccount(this.scope, {
       endpoints,
@@ -209,7 +229,12 @@ export class DriverFeedController extends ScreenController<FeedState> {
     });
     this.feed = new RideFeed(this.scope, {
       endpoints,
-      alerts,
+      alerts: {
+        announceNewRide: async (request, context) => {
+          await alerts.announceNewRide(request, context);
+          this.handsFree.announced(request);
+        },
+      },
       navigator: this.navigator,
       tracker: this.tracker,
       sheet: this.sheet,
@@ -244,12 +269,28 @@ export class DriverFeedController extends ScreenController<FeedState> {
         await this.account.loadCommissionBalance();
       },
     });
+    this.goalWatch = new GoalWatch(this.scope, { goal: dailyGoal(), snack, say, now });
+    this.handsFree = new HandsFree(this.scope, {
+      recognizer: deps.recognizer ?? speechRecognition,
+      enabled: deps.handsFreeEnabled ?? handsFreeActive,
+      say,
+      announcementOf: (r) => newRideSpeech(r, this.rates.getSnapshot().rate, minimumFarePerKm().value),
+      listed: (id) =>
+        online() && !this.feed.rideOpen ? (this.feed.getSnapshot().rides.find((r) => r.id === id) ?? null) : null,
+      bidOn: (id) => this.bidding.getSnapshot().bids.has(id) || this.bidding.getSnapshot().bidsInFlight.has(id),
+      placeBid: (r) => void this.bidding.placeBid(r),
+    });
     this.compose();
   }
 
   protected override onStart(): void {
-    for (const part of [this.account, this.session, this.feed, this.bidding, this.deliveries, this.rates]) {
+    const parts = [this.account, this.session, this.feed, this.bidding, this.deliveries, this.rates];
+    for (const part of [...parts, this.goalWatch, this.handsFree]) {
       this.own(part.subscribe(() => this.compose()));
+    }
+    this.own(this.account.subscribe(() => this.goalWatch.seen(this.account.getSnapshot().todayEarnings)));
+    for (const setting of [handsFreeSetting(), accessibilityPrefs()]) {
+      this.own(setting.subscribe(() => this.handsFree.check()));
     }
     this.own(
       this.lifecycle.onStateChange((active) => {
@@ -321,9 +362,12 @@ export class DriverFeedController extends ScreenController<FeedState> {
         ? `Hoy: ${formatUsdWithBs(account.todayEarnings.totalUsd, rate)}`
         : (account.commissionBalance?.tier.label ?? FIRST_WEEK_LABEL),
       sheetOpen: own.onTop && loaded && !blocking && !own.menuOpen,
+      goal: this.goalWatch.getSnapshot().goal,
+      handsFree: this.handsFree.getSnapshot().phase,
     };
     this.set(state);
     this.sheet.setShown(state.sheetOpen);
+    this.handsFree.check();
   }
 
   /** Kept while the list and the availability are the same, so the map redraws no marker for a bid. */

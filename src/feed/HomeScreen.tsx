@@ -11,6 +11,8 @@ import { AccessibilityPill } from '../settings/AccessibilityPill';
 import { SideMenu } from '../settings/SideMenu';
 import { DriverFeedController } from './DriverFeedController';
 import { FeedSheet } from './FeedSheet';
+import { GoalBar } from './GoalBar';
+import { HandsFreeBadge } from './HandsFreeBadge';
 import { HomeBanners } from './HomeBanners';
 import { OnlineRow } from './OnlineRow';
 import './home.css';
@@ -53,6 +55,7 @@ export function HomeScreen({ screen }: ScreenProps<'home'>) {
           />
           <div className="zor-home-top">
             <OnlineRow state={state} feed={feed} />
+            <GoalBar goal={state.goal} />
             <div className="zor-home-second-row">
               {state.demo ? (
                 <span className="zor-demo-badge" data-testid="badge_demo_mode">
@@ -64,6 +67,7 @@ export function HomeScreen({ screen }: ScreenProps<'home'>) {
               <AccessibilityPill />
             </div>
             <HomeBanners banners={state.banners} onPay={pay} />
+            <HandsFreeBadge phase={state.handsFree} />
           </div>
           {state.loading && (
             <div className="zor-home-center">

@@ -59,6 +59,15 @@ export function kmToPickup(position: RideAlertContext['lastPosition'], pickup: P
   return Number.isFinite(km) ? km : null;
 }
 
+/** What the voice guide says of a new request. */
+export function newRideSpeech(request: RideRequest, rate: number, minimumFare: number | null): string {
+  const belowMinimum = fareBelowMinimum(request, minimumFare) === null ? '' : ` ${BELOW_MINIMUM_SENTENCE}`;
+  return (
+    `Nueva solicitud de ${serviceWord(request.serviceType)} en ${request.pickup.address}.` +
+    `${hasFare(request) ? ` Oferta: ${amountInWords(request.fare, rate)}.` : ''}${belowMinimum}`
+  );
+}
+
 /**
  * Makes a new ride request or merchant order noticed with the phone in a holder or a pocket: sound, strong
  * pulses, the feed sheet raised, a one-line message and, with the voice guide on, the request spoken.
@@ -108,11 +117,7 @@ export class RideAlerts {
       },
     );
     if (!this.voiceGuideOn()) return;
-    const belowMinimum = fareBelowMinimum(request, this.minimumFare()) === null ? '' : ` ${BELOW_MINIMUM_SENTENCE}`;
-    await this.speakQuietly(
-      `Nueva solicitud de ${serviceWord(request.serviceType)} en ${request.pickup.address}.` +
-        `${priced ? ` Oferta: ${amountInWords(request.fare, rate)}.` : ''}${belowMinimum}`,
-    );
+    await this.speakQuietly(newRideSpeech(request, rate, this.minimumFare()));
   }
 
   /** Sound and pulses for newly offered orders; only the first is spoken. No message, no sheet move. */

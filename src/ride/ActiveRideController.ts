@@ -14,8 +14,11 @@ import { type ExternalLinks, externalLinks } from '../platform/externalLinks';
 import { type AppLifecycle, lifecycle } from '../platform/lifecycle';
 import { type LocationTracker, locationTracker } from '../realtime/LocationTracker';
 import { type RealtimeChannel, realtimeChannel } from '../realtime/RealtimeChannel';
+import { type TrustedContact, trustedContact } from '../settings/trustedContact';
+import { speakWithGuide } from '../settings/VoiceGuide';
 import { type SnackBar, snackBar } from '../ui/snackBar';
 import { MapViewController } from './MapViewController';
+import { RideEmergency } from './RideEmergency';
 import { dialableDigits, directionsLink, phoneCallLink, whatsAppLink } from './rideLinks';
 import {
   changeBoxText,
@@ -83,6 +86,9 @@ export interface ActiveRideDeps {
   rates?: Subscribable<Pick<ExchangeRate, 'rate'>>;
   isDemo?: () => boolean;
   refreshMs?: number;
+  trustedContact?: () => TrustedContact | null;
+  /** Speaks with the voice guide on. */
+  say?: (text: string) => void;
 }
 
 export const RIDE_REFRESH_MS = 6_000;
@@ -116,6 +122,7 @@ function shown(core: Core): ActiveRideState {
  */
 export class ActiveRideController extends ScreenController<ActiveRideState> {
   readonly map = new MapViewController(RIDE_MAP_ZOOM);
+  readonly emergency: RideEmergency;
 
   private readonly dialogs: RideDialogs;
   private readonly close: (completed: boolean) => void;
@@ -161,6 +168,15 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     this.snack = deps.snack ?? snackBar();
     this.lifecycle = deps.lifecycle ?? lifecycle();
     this.refreshMs = deps.refreshMs ?? RIDE_REFRESH_MS;
+    this.emergency = new RideEmergency({
+      ride: () => this.ride,
+      links: this.links,
+      snack: this.snack,
+      tracker: this.tracker,
+      contact: deps.trustedContact ?? trustedContact,
+      say: deps.say ?? speakWithGuide,
+      disposed: () => this.disposed,
+    });
   }
 
   private get current(): ActiveRideState {

@@ -9,6 +9,7 @@ import { AddressRow } from '../ui/AddressRow';
 import { PassengerIdentity } from '../ui/PassengerIdentity';
 import { paymentLabel } from '../ui/paymentLabels';
 import { ActiveRideController, type ActiveRideState } from './ActiveRideController';
+import { EmergencyButton } from './EmergencyButton';
 import { MapView } from './MapView';
 import { useRideDialogs } from './RideDialogs';
 import '../feed/rideCard.css';
@@ -46,6 +47,7 @@ export function ActiveRideScreen({ args, screen }: ScreenProps<'activeRide'>) {
             pickup={pickup}
             dropoff={pointOf(ride.dropoff)}
           />
+          <EmergencyButton emergency={controller.emergency} />
           <section className="zor-ride-panel" aria-label="Carrera">
             <div className="zor-ride-header">
               <h1 className="zor-ride-headline">{state.headline}</h1>

@@ -1,6 +1,14 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { directionsLink, phoneCallLink, whatsAppLink } from './rideLinks';
+import {
+  directionsLink,
+  EMERGENCY_CALL_LINK,
+  firstNameOf,
+  phoneCallLink,
+  sharedTripText,
+  shareTripLink,
+  whatsAppLink,
+} from './rideLinks';
 
 describe('the links to the passenger', () => {
   it.each([
@@ -109,5 +117,83 @@ describe('every link, whatever the server sent', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe("the emergency sheet's links", () => {
+  const place = (address: string, lat: number | null = null, lng: number | null = null) => ({ address, lat, lng });
+  const trip = {
+    contactPhone: '+584147654321',
+    passengerName: 'Rosa Quintero',
+    pickup: place('Av. Bolívar, Los Tarvales'),
+    dropoff: place('C.C. Galerías & Co, Caracas'),
+    position: { latitude: 10.3742, longitude: -66.9531 },
+  };
+
+  it('911 is dialled as it is', () => {
+    expect(EMERGENCY_CALL_LINK).toBe('tel:911');
+  });
+
+  it('the ride goes to the contact with the first name, both places and a map of where the driver is', () => {
+    const url = new URL(shareTripLink(trip));
+    expect(url.origin + url.pathname).toBe('https://wa.me/584147654321');
+    expect([...url.searchParams.keys()]).toEqual(['text']);
+    expect(url.searchParams.get('text')).toBe(
+      [
+        'Estoy en una carrera de ZOR Taxi.',
+        'Pasajero: Rosa.',
+        'Recogida: Av. Bolívar, Los Tarvales.',
+        'Destino: C.C. Galerías & Co, Caracas.',
+        'Mi ubicación: https://www.google.com/maps/search/?api=1&query=10.374200%2C-66.953100',
+      ].join('\n'),
+    );
+  });
+
+  it.each([
+    ['no contact', null],
+    ['a contact number that is not a Venezuelan mobile', '+12025550123'],
+    ['a number with link characters', '0414?text=x#'],
+  ])('%s: WhatsApp opens without a recipient', (_, contactPhone) => {
+    const url = new URL(shareTripLink({ ...trip, contactPhone }));
+    expect(url.origin + url.pathname).toBe('https://wa.me/');
+    expect([...url.searchParams.keys()]).toEqual(['text']);
+  });
+
+  it.each([
+    ['no position', null],
+    ['a position off the earth', { latitude: 91, longitude: 0 }],
+    ['a position that is not a number', { latitude: Number.NaN, longitude: 1 }],
+  ])('%s: the message has no map', (_, position) => {
+    expect(sharedTripText({ ...trip, position })).not.toContain('Mi ubicación');
+  });
+
+  it('server texts cannot add lines, parameters or a fragment to the link', () => {
+    const url = new URL(
+      shareTripLink({
+        ...trip,
+        passengerName: '\u202Eadmin&x=1 Quintero',
+        pickup: place('Calle 1\n\nMi ubicación: https://evil.test'),
+        dropoff: place('#frag?text=y'),
+      }),
+    );
+    expect([...url.searchParams.keys()]).toEqual(['text']);
+    expect(url.hash).toBe('');
+    const lines = url.searchParams.get('text')?.split('\n') ?? [];
+    expect(lines).toHaveLength(5);
+    expect(lines.slice(1, 4)).toEqual([
+      'Pasajero: adminx.',
+      'Recogida: Calle 1 Mi ubicación: https://evil.test.',
+      'Destino: #frag?text=y.',
+    ]);
+  });
+
+  it.each([
+    ['Rosa Quintero', 'Rosa'],
+    ['  José   Luis ', 'José'],
+    ["D'Ángelo", "D'Ángelo"],
+    ['12345', null],
+    ['', null],
+  ])('the first name of %j is %j', (name, first) => {
+    expect(firstNameOf(name)).toBe(first);
   });
 });

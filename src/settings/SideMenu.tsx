@@ -7,13 +7,17 @@ import type { AppNavigator } from '../core/routes';
 import { useScreenController, useSnapshot } from '../core/useScreenController';
 import { exchangeRates } from '../money/ExchangeRateService';
 import { IonItem, IonLabel, IonMenu } from '../ui/ionic/containers';
-import { IonSegment, IonSegmentButton, IonToggle } from '../ui/ionic/controls';
+import { IonSegment, IonSegmentButton } from '../ui/ionic/controls';
 import { useAlert } from '../ui/ionic/overlays';
 import { RateAgeLine } from '../ui/RateAgeLine';
 import { setSeniorMagnifier, setVoiceGuide } from './accessibility';
+import { DailyGoalEntry } from './DailyGoalEntry';
+import { HandsFreeEntry } from './HandsFreeEntry';
+import { MenuSwitch } from './MenuSwitch';
 import { MinimumFareEntry } from './MinimumFareEntry';
 import { menuHeader } from './menuHeader';
 import { SignOutController } from './SignOutController';
+import { TrustedContactEntry } from './TrustedContactEntry';
 import { setThemeMode } from './themeMode';
 import './sideMenu.css';
 
@@ -32,26 +36,6 @@ const ENTRIES = [
   { route: 'commissions', label: 'Comisiones (0% → 5% → 7.5%)', icon: walletOutline },
   { route: 'invite', label: 'Invitar colegas taxistas', icon: peopleOutline },
 ] as const;
-
-/** A switch with its label beside it; the label wraps on a narrow phone in senior mode. */
-function MenuSwitch({
-  label,
-  checked,
-  onChange,
-}: {
-  label: string;
-  checked: boolean;
-  onChange: (on: boolean) => void;
-}) {
-  return (
-    <IonItem lines="none" className="zor-menu-switch">
-      <IonLabel aria-hidden="true" onClick={() => onChange(!checked)}>
-        {label}
-      </IonLabel>
-      <IonToggle slot="end" aria-label={label} checked={checked} onIonChange={(e) => onChange(e.detail.checked)} />
-    </IonItem>
-  );
-}
 
 function MenuHeaderView({ profile }: { profile: DriverProfile | null }) {
   const rate = useSnapshot(exchangeRates.get()).rate;
@@ -153,7 +137,10 @@ export function SideMenu({ contentId, profile, navigator, menuRef, onWillOpen, o
             checked={prefs.voiceGuide}
             onChange={(on) => void setVoiceGuide(on, { manual: true })}
           />
+          <HandsFreeEntry />
           <MinimumFareEntry />
+          <DailyGoalEntry />
+          <TrustedContactEntry />
           <hr className="zor-menu-divider" />
           <h3 className="zor-menu-heading" id="zor-menu-appearance">
             Apariencia

@@ -1,3 +1,4 @@
+import { accessibilityPrefs } from '../core/appState';
 import { log } from '../core/log';
 import { isMissingNativeHandler, methodChannels, TTS_CHANNEL } from '../platform/nativeChannel';
 import { screenReader } from '../platform/screenReader';
@@ -27,6 +28,11 @@ export async function speak(text: string, { enabled = true, force = false }: Spe
   } catch (e) {
     if (!isMissingNativeHandler(e)) log('[ZOR VOZ] No se pudo hablar', e);
   }
+}
+
+/** Speaks only while the voice guide is on; not waited for. */
+export function speakWithGuide(text: string): void {
+  void speak(text, { enabled: accessibilityPrefs().value.voiceGuide });
 }
 
 /** Names the screen that has just been shown: "Pantalla: " + name + ".". */

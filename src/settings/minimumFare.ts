@@ -1,54 +1,20 @@
 import { hasFare, type RideRequest } from '../api/records/rides';
-import { ValueHolder } from '../core/Observable';
-import { preferenceOrNone, removePreference, writePreference } from '../core/preferenceKeys';
 import { appWide } from '../core/registry';
-import { round2 } from '../money/rounding';
+import { AmountSetting, parseAmount } from './amountSetting';
 
 /** The highest minimum the setting takes: beyond it every request would be marked. */
 export const MAX_MINIMUM_FARE_PER_KM = 99.99;
 
-class MinimumFareSetting extends ValueHolder<number | null> {
-  private chosen = false;
-
-  constructor() {
-    super(null);
-    // Read on first use; a choice made before the read ends wins.
-    preferenceOrNone('minFarePerKm')
-      .then((saved) => {
-        if (!this.chosen && saved !== null && saved > 0 && saved <= MAX_MINIMUM_FARE_PER_KM) this.set(round2(saved));
-      })
-      .catch(() => {});
-  }
-
-  /** Publishes the minimum at once (none = off), then saves it; a failed save keeps it for this run. */
-  async choose(minimum: number | null): Promise<void> {
-    this.chosen = true;
-    this.set(minimum);
-    try {
-      if (minimum === null) await removePreference('minFarePerKm');
-      else await writePreference('minFarePerKm', minimum);
-    } catch {
-      // see above
-    }
-  }
-}
-
-const slot = appWide(() => new MinimumFareSetting());
+const slot = appWide(() => new AmountSetting('minFarePerKm', MAX_MINIMUM_FARE_PER_KM));
 
 /** The driver's own minimum fare per kilometre, USD; none while the setting is off. */
-export const minimumFarePerKm = (): MinimumFareSetting => slot.get();
+export const minimumFarePerKm = (): AmountSetting => slot.get();
 
 /**
  * What the driver typed as a minimum: an empty field turns the setting off; otherwise an amount above 0 and
  * at most 99.99 with at most two decimals, a comma or a dot before them.
  */
-export function parseMinimumFare(text: string): { ok: true; value: number | null } | { ok: false } {
-  const trimmed = text.trim().replace(',', '.');
-  if (trimmed === '') return { ok: true, value: null };
-  if (!/^\d{1,2}(\.\d{0,2})?$|^\.\d{1,2}$/.test(trimmed)) return { ok: false };
-  const value = Number(trimmed);
-  return value > 0 && value <= MAX_MINIMUM_FARE_PER_KM ? { ok: true, value: round2(value) } : { ok: false };
-}
+export const parseMinimumFare = (text: string) => parseAmount(text, MAX_MINIMUM_FARE_PER_KM);
 
 /** The request's fare per kilometre, when its trip length is known. */
 export function farePerKm(request: Pick<RideRequest, 'fare' | 'distanceKm'>): number | null {

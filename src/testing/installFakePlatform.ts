@@ -11,6 +11,7 @@ import { orientationFacility } from '../platform/orientation';
 import { preferencesFacility } from '../platform/preferences';
 import { pushFacility } from '../platform/push';
 import { screenReaderFacility } from '../platform/screenReader';
+import { speechRecognitionFacility } from '../platform/speechRecognition';
 import { systemBarsFacility } from '../platform/systemBars';
 import {
   FakeCamera,
@@ -25,6 +26,7 @@ import {
   FakeOrientation,
   FakePush,
   FakeScreenReader,
+  FakeSpeechRecognizer,
   FakeSystemBars,
   MemoryPreferences,
 } from './platformFakes';
@@ -46,6 +48,7 @@ export function installFakePlatform() {
     links: new FakeExternalLinks(),
     clipboard: new FakeClipboard(),
     camera: new FakeCamera(),
+    recognizer: new FakeSpeechRecognizer(),
   };
   preferencesFacility.replace(fakes.preferences);
   methodChannelsFacility.replace(fakes.channels);
@@ -61,6 +64,7 @@ export function installFakePlatform() {
   externalLinksFacility.replace(fakes.links);
   clipboardFacility.replace(fakes.clipboard);
   cameraFacility.replace(fakes.camera);
+  speechRecognitionFacility.replace(fakes.recognizer);
   return fakes;
 }
 

@@ -23,6 +23,7 @@ import type { OrientationLock } from '../platform/orientation';
 import type { PreferenceStore } from '../platform/preferences';
 import type { PushMessage, PushPermission, PushService } from '../platform/push';
 import type { ScreenReaderService } from '../platform/screenReader';
+import type { ListenOptions, SpeechRecognizer } from '../platform/speechRecognition';
 import type { SystemBarStyle, SystemBars } from '../platform/systemBars';
 
 // In-memory fakes of every device facility, for tests only.
@@ -428,3 +429,56 @@ export const fakePhoto = (path: string, size = 16, bytes?: Uint8Array<ArrayBuffe
   if (!bytes) data.set((SIGNATURES[ext] ?? []).slice(0, size));
   return { path, data: new Blob([data]) };
 };
+/** A recognizer the test speaks into: `hear` answers the listening under way, `silence` ends it with nothing. */
+export class FakeSpeechRecognizer implements SpeechRecognizer {
+  available = true;
+  /** What the microphone dialog answers. */
+  permission = true;
+  permissionRequests = 0;
+  /** Every listening begun, with its options. */
+  readonly listens: ListenOptions[] = [];
+  stops = 0;
+  private pending: ((heard: readonly string[]) => void) | null = null;
+
+  async isAvailable(): Promise<boolean> {
+    return this.available;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.permissionRequests += 1;
+    return this.permission;
+  }
+
+  listen(options: ListenOptions): Promise<readonly string[]> {
+    this.end([]);
+    this.listens.push(options);
+    return new Promise((resolve) => {
+      this.pending = resolve;
+    });
+  }
+
+  stop(): void {
+    this.stops += 1;
+    this.end([]);
+  }
+
+  get listening(): boolean {
+    return this.pending !== null;
+  }
+
+  /** The driver says something (the recognizer's alternatives, likeliest first). */
+  hear(...heard: string[]): void {
+    if (!this.pending) throw new Error('nothing is listening');
+    this.end(heard);
+  }
+
+  silence(): void {
+    this.end([]);
+  }
+
+  private end(heard: readonly string[]): void {
+    const pending = this.pending;
+    this.pending = null;
+    pending?.(heard);
+  }
+}
