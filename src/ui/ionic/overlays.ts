@@ -22,6 +22,12 @@ export type DismissHandler = (event: CustomEvent<OverlayEventDetail>) => void;
 type WithDismiss<O> = O & { onDidDismiss?: DismissHandler };
 type Present<O> = (options: WithDismiss<O>) => Promise<void>;
 
+/** The event each dialog element sends once it has closed. */
+export const OVERLAY_DISMISS_EVENTS = {
+  'ion-alert': 'ionAlertDidDismiss',
+  'ion-action-sheet': 'ionActionSheetDidDismiss',
+} as const;
+
 /**
  * One overlay at a time, as @ionic/react's hooks do: a second present while one is up is ignored.
  * The overlay's element is defined on first use, so its code loads with the screen that needs it.
@@ -50,7 +56,7 @@ function useOverlay<O>(controller: Controller<O>, define: () => void, dismissEve
 
 /** An alert dialog: `present({ header, message, buttons, onDidDismiss })`. */
 export function useAlert(): Present<AlertOptions> {
-  return useOverlay(alertController as Controller<AlertOptions>, defineAlert, 'ionAlertDidDismiss');
+  return useOverlay(alertController as Controller<AlertOptions>, defineAlert, OVERLAY_DISMISS_EVENTS['ion-alert']);
 }
 
 /** A bottom sheet of choices. */
@@ -58,6 +64,6 @@ export function useActionSheet(): Present<ActionSheetOptions> {
   return useOverlay(
     actionSheetController as Controller<ActionSheetOptions>,
     defineActionSheet,
-    'ionActionSheetDidDismiss',
+    OVERLAY_DISMISS_EVENTS['ion-action-sheet'],
   );
 }
