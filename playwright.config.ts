@@ -1,5 +1,6 @@
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { DEMO_APP_PORT, SERVER_APP_PORT } from './e2e/support/ports';
 
@@ -39,12 +40,18 @@ const phone = {
   },
 };
 
+/**
+ * Half the machine's cores by default (each worker drives its own Chromium, and some tests time the page);
+ * ZOR_E2E_WORKERS sets another number.
+ */
+const workers = Number(process.env.ZOR_E2E_WORKERS ?? '') || Math.max(1, Math.floor(availableParallelism() / 2));
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  fullyParallel: false,
-  // Server-mode tests share the fixed port of the fake operator server.
-  workers: 1,
+  // Every test stands alone: each worker has its own fake operator server (e2e/support/ports.ts).
+  fullyParallel: true,
+  workers,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

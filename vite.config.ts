@@ -7,26 +7,6 @@ import { appShell } from './appShellPlugin.ts';
 import { SERVER_MODE_API_BASE } from './e2e/support/ports.ts';
 import { apiBaseUrlProblem } from './src/api/apiBaseUrlCheck.ts';
 
-const IONIC_REACT_BUNDLE = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
-
-/**
- * @ionic/react keeps the maker of its inline overlays to itself, so its IonModal, and the modal's code
- * with it, would sit in the first chunk. This hands the maker out, under our name, to src/ui/ionic/modal.ts,
- * which builds the same IonModal in a chunk of the screens that use it.
- */
-function exposeInlineOverlayMaker() {
-  return {
-    name: 'zor-ionic-inline-overlay',
-    transform(code: string, id: string) {
-      if (!IONIC_REACT_BUNDLE.test(id)) return null;
-      if (!code.includes('const createInlineOverlayComponent =')) {
-        throw new Error('@ionic/react no longer has createInlineOverlayComponent: see src/ui/ionic/modal.ts');
-      }
-      return { code: `${code}\nexport { createInlineOverlayComponent as zorInlineOverlay };\n`, map: null };
-    },
-  };
-}
-
 /** The splash's two weights, fetched with the page instead of after its style sheet. */
 const SPLASH_FONTS = /poppins-latin-(700|800)-normal-[\w-]+\.woff2$/;
 
@@ -137,16 +117,7 @@ export default defineConfig(({ command, mode }) => {
     if (problem) throw new Error(problem);
   }
   return {
-    plugins: [
-      react(),
-      exposeInlineOverlayMaker(),
-      preloadSplashFonts(),
-      preloadApp(),
-      contentSecurityPolicy(apiBaseUrl),
-      appShell(),
-    ],
-    // The dev server's bundle of the dependencies gets the same export.
-    optimizeDeps: { rolldownOptions: { plugins: [exposeInlineOverlayMaker()] } },
+    plugins: [react(), preloadSplashFonts(), preloadApp(), contentSecurityPolicy(apiBaseUrl), appShell()],
     define: {
       ...(mode === 'server-e2e'
         ? {

@@ -1,10 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { home } from './pages/home';
 import { signIn } from './pages/signIn';
 import { expect, test } from './support/fixtures';
+import { serveStatic } from './support/staticServer';
 
 // The other browser tests block service workers; these are about the one of the web build.
 test.use({ serviceWorkers: 'allow' });
@@ -17,9 +18,9 @@ async function installedShell(page: Page): Promise<string[]> {
   });
 }
 
-async function openApp(context: BrowserContext): Promise<Page> {
+async function openApp(context: BrowserContext, origin = ''): Promise<Page> {
   const page = await context.newPage();
-  await page.goto('/');
+  await page.goto(`${origin}/`);
   await expect(signIn(page).demoButton).toBeVisible();
   return page;
 }
@@ -80,26 +81,29 @@ test('the web build starts offline, in demo mode, once it has been opened', asyn
 });
 
 test('a new version waits while the app is open and takes over at the next start', async ({ context }) => {
-  const first = await openApp(context);
-  const [current] = await installedShell(first);
-  const running = await openApp(context);
-  await first.close();
-  expect(await running.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-
-  // The server now has a new build: the same worker with another version.
-  const served = readFileSync(WORKER_FILE, 'utf8');
-  writeFileSync(WORKER_FILE, served.replace(`, "${current!.slice('zor-app-shell-'.length)}", `, ', "next", '));
+  // A copy of the build of its own: the test changes its worker, and the other tests go on with the build.
+  const folder = mkdtempSync(join(tmpdir(), 'zor-build-'));
+  cpSync('dist', folder, { recursive: true });
+  const served = await serveStatic(folder);
   try {
-    await expectNextVersion(context, running, current!);
+    const first = await openApp(context, served.url);
+    const [current] = await installedShell(first);
+    const running = await openApp(context, served.url);
+    await first.close();
+    expect(await running.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    // The server now has a new build: the same worker with another version.
+    const worker = join(folder, 'sw.js');
+    const version = current!.slice('zor-app-shell-'.length);
+    writeFileSync(worker, readFileSync(worker, 'utf8').replace(`, "${version}", `, ', "next", '));
+    await expectNextVersion(context, running, current!, served.url);
   } finally {
-    writeFileSync(WORKER_FILE, served);
+    await served.close();
+    rmSync(folder, { recursive: true, force: true });
   }
 });
 
-/** The worker of the demo build, as the test server serves it. */
-const WORKER_FILE = 'dist/sw.js';
-
-async function expectNextVersion(context: BrowserContext, running: Page, current: string): Promise<void> {
+async function expectNextVersion(context: BrowserContext, running: Page, current: string, origin: string) {
   const waiting = await running.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     await registration.update();
@@ -116,6 +120,6 @@ async function expectNextVersion(context: BrowserContext, running: Page, current
   expect(await running.evaluate(async () => (await caches.keys()).sort())).toContain(current);
   await running.close();
 
-  const next = await openApp(context);
+  const next = await openApp(context, origin);
   await expect.poll(() => installedShell(next)).toEqual(['zor-app-shell-next']);
 }

@@ -1,10 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { home } from './pages/home';
 import { rideScreen } from './pages/ride';
 import { signIn, snack } from './pages/signIn';
 import type { Reply } from './support/FakeOperatorServer';
 import { byKey, expect, test } from './support/fixtures';
 import { DAY_PIN, DAY_PROFILE, DAY_RIDE, openRide, withOperatorDay } from './support/operatorDay';
+import { SERVER_MODE_API_BASE } from './support/ports';
 
 // A driver's day against a server that misbehaves: wrong shapes, hostile texts, stalls, flaky answers,
 // a restart and a burst of 401s. Nothing may crash, freeze, render HTML, lose a step or do one twice.
@@ -134,6 +135,40 @@ async function watchLongTasks(page: Page) {
 const longestTask = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as { __longest: number }).__longest);
 
+/** The page's requests to the API still without an answer, and the answered polls of open requests. */
+function watchApi(page: Page): { pending: Set<Request>; polls: number } {
+  const traffic = { pending: new Set<Request>(), polls: 0 };
+  const api = (r: Request) => r.url().startsWith(SERVER_MODE_API_BASE);
+  page.on('request', (r) => {
+    if (api(r)) traffic.pending.add(r);
+  });
+  page.on('requestfailed', (r) => traffic.pending.delete(r));
+  page.on('requestfinished', (r) => {
+    traffic.pending.delete(r);
+    if (api(r) && new URL(r.url()).pathname === '/api/rides/open') traffic.polls += 1;
+  });
+  return traffic;
+}
+
+/**
+ * Waits for the end of the road in, whatever the server answered: a message on the sign-in, the account's
+ * "Reintentar", the registration, the ride, the home offline, or the home online with its first poll
+ * answered; every request sent has its answer, and two frames later still no new one has been sent.
+ */
+async function roadInEnded(page: Page, traffic: { pending: Set<Request>; polls: number }, what: string) {
+  const end = snack(page)
+    .or(page.getByRole('button', { name: 'Reintentar' }))
+    .or(page.locator('[data-screen="registration"]:not([hidden]), [data-screen="activeRide"]:not([hidden])'))
+    .or(home(page).switchOnline);
+  const settled = async () => {
+    if (traffic.pending.size > 0 || !(await end.filter({ visible: true }).first().isVisible())) return false;
+    if (traffic.polls === 0 && (await page.getByRole('switch', { name: /En línea/ }).isVisible())) return false;
+    await twoFrames(page);
+    return traffic.pending.size === 0;
+  };
+  await expect.poll(settled, { message: `${what}: the road in ends`, intervals: [50], timeout: 15_000 }).toBe(true);
+}
+
 /** Signs in with one tap; the screen that follows depends on what the server answered. */
 async function signInOnce(page: Page) {
   await page.goto('/');
@@ -143,6 +178,20 @@ async function signInOnce(page: Page) {
 /** Page errors and console errors other than the failed loads the browser reports by itself. */
 const unexpected = (errors: string[]) =>
   errors.filter((e) => !/Failed to load resource|WebSocket|net::ERR|status of \d{3}/.test(e));
+
+/** Two frames of the page: what it was given before has been dealt with and drawn. */
+const twoFrames = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+/** Waits until the page has the answers of requests it sends from now on to each of these paths, and draws them. */
+async function nextAnswers(page: Page, paths: string[], timeout: number) {
+  await Promise.all(
+    paths.map((path) =>
+      page.waitForEvent('requestfinished', { predicate: (r) => new URL(r.url()).pathname === path, timeout }),
+    ),
+  );
+  await twoFrames(page);
+}
 
 test.describe('a reply of every wrong shape on every endpoint', () => {
   const groups: [string, (path: string) => boolean][] = [
@@ -156,13 +205,14 @@ test.describe('a reply of every wrong shape on every endpoint', () => {
       consoleErrors,
     }) => {
       test.setTimeout(120_000);
+      const traffic = watchApi(page);
       let tried = 0;
       for (const [shape, reply] of WRONG_SHAPES) {
         op.server.requests.length = 0;
+        traffic.polls = 0;
         op.day.fault = (_req, path) => (hits(path) ? reply(LIST_PATHS.has(path)) : null);
         await signInOnce(page);
-        // Long enough for the home's loads, going online, the first poll and a ride screen's first re-read.
-        await page.waitForTimeout(500);
+        await roadInEnded(page, traffic, `${group}, ${shape}`);
         await expectSoundPage(page, `${group}, ${shape}`);
         tried += op.server.requests.filter((r) => hits(r.path.replace(/^\/api/, ''))).length;
       }
@@ -194,15 +244,12 @@ test('realtime events of every wrong shape change nothing, and a sound event sti
   const payloads: unknown[] = [null, [], 'texto', 42, true, {}, WRONG_TYPES, { rideId: {}, status: [] }, [HOSTILE]];
   for (const event of events) for (const payload of payloads) op.server.emit(event, payload);
   // The only payload with a usable request id is the hostile one inside a list: not a request either.
-  await page.waitForTimeout(500);
-  await expectSoundPage(page, 'after the bad events');
-  await expect(home(page).tab('Carreras (0)')).toBeVisible();
-  await expect(home(page).switchOnline).toHaveAccessibleName(/En línea/);
-
+  // Events arrive in order, so once the sound request sent after them shows, the app has had every bad one.
   op.server.emit('ride:new-alert', { ...HOSTILE, id: 'r-20', rideId: 'r-20' });
   await expect(home(page).tab('Carreras (1)')).toBeVisible();
   await expect(byKey(page, 'accept_r-20')).toBeVisible();
-  await expectSoundPage(page, 'a hostile request');
+  await expect(home(page).switchOnline).toHaveAccessibleName(/En línea/);
+  await expectSoundPage(page, 'after the bad events, a hostile request');
   await expect(page.getByText(HTML, { exact: true }).first()).toBeVisible();
   console.log(`[chaos] events: ${events.length * payloads.length} bad payloads on ${events.length} events`);
   expect(unexpected(consoleErrors)).toEqual([]);
@@ -262,7 +309,8 @@ test('3000 open requests and orders: the first 50 of each, drawn without a freez
   await expect(home(page).tab('Comercios (50)')).toBeVisible();
   await expect(byKey(page, 'accept_r-0')).toBeVisible();
   await expect(byKey(page, 'accept_r-50')).toHaveCount(0);
-  await page.waitForTimeout(5_500);
+  // The next poll's 3000 requests and orders read and drawn again, under the same watch for long tasks.
+  await nextAnswers(page, ['/api/rides/open', '/api/orders/open-deliveries'], 10_000);
   await expectSoundPage(page, 'a long list');
   const longest = await longestTask(page);
   console.log(`[chaos] 3000 open requests and orders: longest task ${Math.round(longest)} ms`);
@@ -411,12 +459,14 @@ test('a server restart in the middle of the ride: the room is joined again, the 
   await expect(snack(page)).toHaveText(/^Sin conexión con el servidor de ZOR Taxi/);
   await expect(byKey(page, 'badge_demo_mode')).toHaveCount(0);
   await op.server.restart();
+  // The channel joins the ride's room and goes online again, in either order.
   await expect.poll(joins, { timeout: 20_000 }).toBe(2);
-  expect(onlines()).toBeGreaterThan(onlineBefore);
+  await expect.poll(onlines).toBeGreaterThan(onlineBefore);
 
   await ride.arrive.click();
   await expect(ride.headline).toHaveText('Esperando al pasajero · Taxi Seguro');
-  await page.waitForTimeout(6_500);
+  // The ride screen's next re-read answered: nothing of the refused arrive is still on its way.
+  await nextAnswers(page, [`/api/rides/active`], 10_000);
   expect(op.day.applied).toEqual([`arrive ${DAY_RIDE.id}`]);
   expect(joins()).toBe(2);
   await expect(ride.headline).toHaveText('Esperando al pasajero · Taxi Seguro');
@@ -443,6 +493,11 @@ test('20 parallel 401 answers end the session once', async ({ page, consoleError
   const signInsBefore = await page.evaluate(() => (window as unknown as { __signIns: number }).__signIns);
 
   op.day.fault = (_req, path) => (path === '/bids' ? { status: 401, delayMs: 1_000 } : null);
+  // The page has the twenty refusals in hand once each bid's request is finished.
+  let refusalsHandedOver = 0;
+  page.on('requestfinished', async (r) => {
+    if (new URL(r.url()).pathname === '/api/bids' && (await r.response())?.status() === 401) refusalsHandedOver += 1;
+  });
   // Twenty bids in flight at once: every accept button of the list tapped in one go.
   const tapped = await page.evaluate(() => {
     const buttons = [...document.querySelectorAll<HTMLElement>('[data-testid^="accept_r-"]')];
@@ -450,13 +505,19 @@ test('20 parallel 401 answers end the session once', async ({ page, consoleError
     return buttons.length;
   });
   expect(tapped).toBe(20);
-  await expect.poll(() => op.server.requestsTo('POST', '/bids').length).toBe(20);
+  // The burst is the bids, whatever else (a poll) the server received between them.
+  const bids = () => op.server.requestsTo('POST', '/bids');
+  await expect.poll(() => bids().length).toBe(20);
+  expect(bids().filter((r) => r.headers.authorization === undefined)).toEqual([]);
   await expect(signIn(page).heading).toBeVisible();
-  await page.waitForTimeout(1_500);
+  const signedOut = op.server.requests.length;
+  await expect.poll(() => refusalsHandedOver).toBe(20);
+  await twoFrames(page);
   const signIns = await page.evaluate(() => (window as unknown as { __signIns: number }).__signIns);
   expect(signIns - signInsBefore).toBe(1);
-  expect(op.server.connectedSockets()).toHaveLength(0);
-  const afterBurst = op.server.requests.slice(op.server.requests.findIndex((r) => r.path === '/api/bids') + 20);
-  expect(afterBurst.filter((r) => r.headers.authorization !== undefined)).toEqual([]);
+  await expect.poll(() => op.server.connectedSockets().length).toBe(0);
+  // No bid is sent again, and nothing sent once the sign-in shows carries the token.
+  expect(bids()).toHaveLength(20);
+  expect(op.server.requests.slice(signedOut).filter((r) => r.headers.authorization !== undefined)).toEqual([]);
   expect(unexpected(consoleErrors)).toEqual([]);
 });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { signIn } from './pages/signIn';
 import { auditPage } from './support/axe';
 import { expect, test } from './support/fixtures';
-import { buildMapHarness, MAP_HARNESS_DIR, MAP_HARNESS_PAGE } from './support/mapHarness/build';
+import { MAP_HARNESS_DIR, MAP_HARNESS_PAGE } from './support/mapHarness/build';
 import { serveStatic } from './support/staticServer';
 
 // A transparent 1×1 PNG: the tile servers are out of reach here, and a refused image would log an error.
@@ -30,7 +30,6 @@ const inputs = (dark: boolean) => ({
 let harness: { url: string; close: () => Promise<void> };
 
 test.beforeAll(async () => {
-  await buildMapHarness();
   // Any free port: the fixed ones belong to the app builds and the fake operator server.
   harness = await serveStatic(MAP_HARNESS_DIR);
 });

@@ -3,7 +3,7 @@ import { sideMenu } from './pages/menu';
 import { signIn } from './pages/signIn';
 import { FakeOperatorServer } from './support/FakeOperatorServer';
 import { byKey, expect, test } from './support/fixtures';
-import { SERVER_MODE_API_PORT } from './support/ports';
+import { SERVER_MODE_API_ORIGIN, SERVER_MODE_API_PORT } from './support/ports';
 
 const PROFILE = {
   id: 'd-8',
@@ -88,14 +88,14 @@ test('from the status view of a suspended account the menu opens with the status
 
 test('sign-out with the server out of reach still lands on sign-in, and the next start shows it', async ({ page }) => {
   await enter(page);
-  await page.route(`http://127.0.0.1:${SERVER_MODE_API_PORT}/**`, (route) => route.abort('connectionrefused'));
+  await page.route(`${SERVER_MODE_API_ORIGIN}/**`, (route) => route.abort('connectionrefused'));
   const menu = sideMenu(page);
   await menu.openWith();
   await menu.signOut.click();
   await menu.dialog.getByRole('button', { name: 'Cerrar sesión' }).click();
   await expect(signIn(page).heading).toBeVisible();
   expect(server.requestsTo('POST', '/drivers/go-offline')).toHaveLength(0);
-  await page.unroute(`http://127.0.0.1:${SERVER_MODE_API_PORT}/**`);
+  await page.unroute(`${SERVER_MODE_API_ORIGIN}/**`);
   await page.reload();
   await expect(signIn(page).heading).toBeVisible();
 });

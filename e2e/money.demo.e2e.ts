@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { commissions, earnings, expectLoaded, scrollTo } from './pages/money';
 import { signIn, snack } from './pages/signIn';
-import { APP_HARNESS_DIR, APP_HARNESS_PAGE, buildAppHarness } from './support/appHarness/build';
+import { APP_HARNESS_DIR, APP_HARNESS_PAGE } from './support/appHarness/build';
 import { auditPage } from './support/axe';
 import { expectNothingClipped } from './support/clipping';
 import { byKey, expect, test } from './support/fixtures';
@@ -16,7 +16,6 @@ const FRIDAY_AFTERNOON = new Date('2026-11-20T15:30:00-04:00');
 let harness: { url: string; close: () => Promise<void> };
 
 test.beforeAll(async () => {
-  await buildAppHarness();
   harness = await serveStatic(APP_HARNESS_DIR);
 });
 test.afterAll(async () => {

@@ -61,13 +61,24 @@ test('status events of this ride are followed, those of another ride are not; th
 }) => {
   await enterRide(page);
   const ride = rideScreen(page);
+  // Every headline the screen shows from now on.
+  await ride.headline.evaluate((el) => {
+    const seen: string[] = [];
+    (window as unknown as { __headlines: string[] }).__headlines = seen;
+    new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+  });
   server.emit('ride:status-change', { rideId: 'r-other', status: 'in_progress' });
   server.emit('ride:status-change', { rideId: 'r-9', status: 'completed' });
-  await page.waitForTimeout(300);
-  await expect(ride.headline).toHaveText('En camino a recoger · Taxi Seguro');
   activeRide = { ...RIDE, status: 'arrived' };
   server.emit('ride:status-change', { rideId: 'r-9', status: 'arrived' });
+  // Events come in order: once the last one shows, the two before it have been had, and changed nothing.
   await expect(ride.headline).toHaveText('Esperando al pasajero · Taxi Seguro');
+  const headlines = await page.evaluate(() => (window as unknown as { __headlines: string[] }).__headlines);
+  expect([...new Set(headlines)]).toEqual(['Esperando al pasajero · Taxi Seguro']);
   await expect(ride.pin).toBeVisible();
   await expect(ride.demoPinHint).toHaveCount(0);
   expect(consoleErrors).toEqual([]);

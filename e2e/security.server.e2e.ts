@@ -5,6 +5,7 @@ import { captureExternalLinks, openedLinks, rideScreen } from './pages/ride';
 import { signIn } from './pages/signIn';
 import { expect, test } from './support/fixtures';
 import { DAY_RIDE, DAY_TOKEN, openRide, withOperatorDay } from './support/operatorDay';
+import { SERVER_MODE_API_ORIGIN } from './support/ports';
 
 const op = withOperatorDay();
 
@@ -33,7 +34,7 @@ test('the session token stays in memory and goes to the API host only: never web
   page.on('console', (m) => lines.push(m.text()));
   const elsewhere: Request[] = [];
   page.context().on('request', (r) => {
-    if (new URL(r.url()).origin !== op.server.origin) elsewhere.push(r);
+    if (new URL(r.url()).origin !== SERVER_MODE_API_ORIGIN) elsewhere.push(r);
   });
   const sockets: string[] = [];
   page.on('websocket', (ws) => sockets.push(ws.url()));
@@ -48,16 +49,16 @@ test('the session token stays in memory and goes to the API host only: never web
   await expect(rideScreen(page).arrive).toBeVisible({ timeout: 15_000 });
   await rideScreen(page).whatsapp.click();
   await rideScreen(page).navigate.click();
-  await page.waitForTimeout(1_000);
+  await expect.poll(async () => (await openedLinks(page)).length).toBe(2);
 
   expect(op.server.requestsTo('GET', '/drivers/profile')[0]?.headers.authorization).toBe(`Bearer ${DAY_TOKEN}`);
   expect(op.server.handshakes.map((h) => h.auth)).toEqual([{ token: DAY_TOKEN }]);
   expect(await storedEverywhere(page)).not.toContain(DAY_TOKEN);
   expect(lines.filter((l) => l.includes(DAY_TOKEN))).toEqual([]);
   expect(await page.content()).not.toContain(DAY_TOKEN);
-  expect(sockets.every((url) => new URL(url).host === new URL(op.server.origin).host && !url.includes(DAY_TOKEN))).toBe(
-    true,
-  );
+  expect(
+    sockets.every((url) => new URL(url).host === new URL(SERVER_MODE_API_ORIGIN).host && !url.includes(DAY_TOKEN)),
+  ).toBe(true);
   // The map's tiles were asked for, so the other origins below include the tile hosts.
   expect(elsewhere.some((r) => /basemaps\.cartocdn\.com|tile\.openstreetmap\.org/.test(r.url()))).toBe(true);
   const leaks = elsewhere.filter(

@@ -1,12 +1,22 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { API_HOST_RULE } from './ports';
 
 const EMPTY_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
   'base64',
 );
 
-/** Every test page: only loopback requests are allowed, and console errors are collected. */
+/**
+ * Every test page: only loopback requests are allowed, and console errors are collected. Each worker's
+ * browser reaches the server-mode build's API origin at the worker's own fake operator server (ports.ts).
+ */
 export const test = base.extend<{ consoleErrors: string[] }>({
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), `--host-resolver-rules=${API_HOST_RULE}`] });
+    },
+    { scope: 'worker' },
+  ],
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (m) => {

@@ -30,6 +30,12 @@ interface Slot {
   readonly gone: Promise<void>;
 }
 
+/** The events each dialog element sends as it begins to close and once it has closed. */
+export const OVERLAY_DISMISS_EVENTS = {
+  'ion-alert': { will: 'ionAlertWillDismiss', did: 'ionAlertDidDismiss' },
+  'ion-action-sheet': { will: 'ionActionSheetWillDismiss', did: 'ionActionSheetDidDismiss' },
+} as const;
+
 /**
  * One overlay at a time, as @ionic/react's hooks do: a second present while one is up is ignored. One
  * that is leaving takes no more taps (a tap on the screen right after a choice reaches the screen, not the
@@ -93,8 +99,8 @@ export function useAlert(): Present<AlertOptions> {
   return useOverlay(
     alertController as Controller<AlertOptions>,
     defineAlert,
-    'ionAlertWillDismiss',
-    'ionAlertDidDismiss',
+    OVERLAY_DISMISS_EVENTS['ion-alert'].will,
+    OVERLAY_DISMISS_EVENTS['ion-alert'].did,
   );
 }
 
@@ -103,7 +109,7 @@ export function useActionSheet(): Present<ActionSheetOptions> {
   return useOverlay(
     actionSheetController as Controller<ActionSheetOptions>,
     defineActionSheet,
-    'ionActionSheetWillDismiss',
-    'ionActionSheetDidDismiss',
+    OVERLAY_DISMISS_EVENTS['ion-action-sheet'].will,
+    OVERLAY_DISMISS_EVENTS['ion-action-sheet'].did,
   );
 }
