@@ -5,6 +5,7 @@ import { signIn, snack } from './pages/signIn';
 import type { Reply } from './support/FakeOperatorServer';
 import { byKey, expect, test } from './support/fixtures';
 import { DAY_PIN, DAY_PROFILE, DAY_RIDE, openRide, withOperatorDay } from './support/operatorDay';
+import { forgetStoredSession } from './support/storedEverywhere';
 
 // A driver's day against a server that misbehaves: wrong shapes, hostile texts, stalls, flaky answers,
 // a restart and a burst of 401s. Nothing may crash, freeze, render HTML, lose a step or do one twice.
@@ -134,8 +135,12 @@ async function watchLongTasks(page: Page) {
 const longestTask = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as { __longest: number }).__longest);
 
-/** Signs in with one tap; the screen that follows depends on what the server answered. */
+/**
+ * Signs in with one tap; the screen that follows depends on what the server answered. Each time from a
+ * signed-out start: a session an earlier time left would otherwise be restored.
+ */
 async function signInOnce(page: Page) {
+  await forgetStoredSession(page);
   await page.goto('/');
   await signIn(page).demoButton.click();
 }

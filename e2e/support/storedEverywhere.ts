@@ -79,3 +79,19 @@ export async function sealedStorageCounts(page: Page): Promise<{ keys: number; v
     return counts;
   });
 }
+
+/**
+ * Deletes the app's sealed storage, so that the next start of the page is signed out (a test that signs in
+ * again and again in one page). The app's open connection gives way to the deletion.
+ */
+export async function forgetStoredSession(page: Page): Promise<void> {
+  if (!page.url().startsWith('http')) return;
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase('zor-secure-storage');
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error);
+      }),
+  );
+}
