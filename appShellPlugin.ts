@@ -16,14 +16,28 @@ function filesUnder(folder: string): string[] {
     .sort();
 }
 
-/** The worker's source: the app shell function called with this build's version and files. */
-export function serviceWorkerSource(version: string, files: readonly string[]): string {
+/** The worker's source: the app shell function called with this build's version and its files' hashes. */
+export function serviceWorkerSource(version: string, files: Readonly<Record<string, string>>): string {
   return `(${appShellWorker.toString()})(self, ${JSON.stringify(version)}, ${JSON.stringify(files)});\n`;
+}
+
+/** Writes the service worker of the built app in `outDir`: every file with the SHA-256 of its contents. */
+export function writeServiceWorker(outDir: string): void {
+  const files: Record<string, string> = {};
+  const version = createHash('sha256');
+  for (const file of filesUnder(outDir)) {
+    const hash = createHash('sha256')
+      .update(readFileSync(join(outDir, file)))
+      .digest('hex');
+    files[file] = hash;
+    version.update(file).update('\0').update(hash).update('\0');
+  }
+  writeFileSync(join(outDir, SERVICE_WORKER_FILE), serviceWorkerSource(version.digest('hex').slice(0, 16), files));
 }
 
 /**
  * The installable web app: links the manifest (public/manifest.webmanifest) and writes the service
- * worker with every file of the finished build, named by a hash of their contents.
+ * worker with every file of the finished build and the hash of each, named by a hash of them all.
  */
 export function appShell(): Plugin {
   let config: ResolvedConfig;
@@ -37,15 +51,7 @@ export function appShell(): Plugin {
       { tag: 'link', attrs: { rel: 'manifest', href: `${config.base}${MANIFEST_FILE}` }, injectTo: 'head' },
     ],
     closeBundle() {
-      const outDir = resolve(config.root, config.build.outDir);
-      const files = filesUnder(outDir);
-      const hash = createHash('sha256');
-      for (const file of files)
-        hash
-          .update(file)
-          .update('\0')
-          .update(readFileSync(join(outDir, file)));
-      writeFileSync(join(outDir, SERVICE_WORKER_FILE), serviceWorkerSource(hash.digest('hex').slice(0, 16), files));
+      writeServiceWorker(resolve(config.root, config.build.outDir));
     },
   };
 }

@@ -26,6 +26,9 @@ const config = {
   // Debug logging writes every plugin call with its arguments (the session token among them) to the
   // system log: on in debug builds only, never in a release.
   loggingBehavior: 'debug',
+  // The WebView's own background until the page paints: the splash's colour (res/values/colors.xml), so no
+  // white frame shows between the system's splash and the page's.
+  backgroundColor: '#2E104C',
   server: {
     androidScheme: 'https',
     cleartext: false,

@@ -1,11 +1,12 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
+import { writeServiceWorker } from '../appShellPlugin';
 import { home } from './pages/home';
 import { signIn } from './pages/signIn';
 import { expect, test } from './support/fixtures';
-import { serveStatic } from './support/staticServer';
+import { type HostHabits, serveStatic } from './support/staticServer';
 
 // The other browser tests block service workers; these are about the one of the web build.
 test.use({ serviceWorkers: 'allow' });
@@ -18,9 +19,9 @@ async function installedShell(page: Page): Promise<string[]> {
   });
 }
 
-async function openApp(context: BrowserContext, origin = ''): Promise<Page> {
+async function openApp(context: BrowserContext, url = '/'): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`${origin}/`);
+  await page.goto(url);
   await expect(signIn(page).demoButton).toBeVisible();
   return page;
 }
@@ -103,7 +104,7 @@ test('a new version waits while the app is open and takes over at the next start
   }
 });
 
-async function expectNextVersion(context: BrowserContext, running: Page, current: string, origin: string) {
+async function expectNextVersion(context: BrowserContext, running: Page, current: string, url = '/'): Promise<void> {
   const waiting = await running.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     await registration.update();
@@ -120,6 +121,71 @@ async function expectNextVersion(context: BrowserContext, running: Page, current
   expect(await running.evaluate(async () => (await caches.keys()).sort())).toContain(current);
   await running.close();
 
-  const next = await openApp(context, origin);
-  await expect.poll(() => installedShell(next)).toEqual(['zor-app-shell-next']);
+  const next = await openApp(context, url);
+  await expect.poll(async () => (await installedShell(next)).length).toBe(1);
+  expect(await installedShell(next)).not.toEqual([current]);
+}
+
+/**
+ * The next version of a copy of the demo build, as a deploy would put it on the host: the page's entry script
+ * under a new name (the old one is gone from the host), a mark in the page, and the worker written again.
+ */
+function deployNextVersion(folder: string): void {
+  const html = readFileSync(join(folder, 'index.html'), 'utf8');
+  const entry = /src="\/assets\/(index-[\w-]+\.js)"/.exec(html)?.[1];
+  if (!entry) throw new Error('no entry script in index.html');
+  const next = entry.replace('index-', 'index-next-');
+  for (const file of readdirSync(folder, { recursive: true, encoding: 'utf8' })) {
+    if (!/\.(html|js|css)$/.test(file) || file === 'sw.js') continue;
+    const text = readFileSync(join(folder, file), 'utf8');
+    if (text.includes(entry)) writeFileSync(join(folder, file), text.replaceAll(entry, next));
+  }
+  renameSync(join(folder, 'assets', entry), join(folder, 'assets', next));
+  const page = readFileSync(join(folder, 'index.html'), 'utf8');
+  writeFileSync(join(folder, 'index.html'), page.replace('<head>', '<head><meta name="zor-version" content="next">'));
+  writeServiceWorker(folder);
+}
+
+const HOSTS: [string, HostHabits][] = [
+  ['a host that lets browsers keep its files for ten minutes', { cacheControl: 'public, max-age=600' }],
+  ['a host that sends /index.html to /', { redirectIndex: true }],
+];
+
+for (const [host, habits] of HOSTS) {
+  test(`on ${host}, the app installs, updates to the next version and then starts offline on it`, async ({
+    browser,
+  }) => {
+    const folder = mkdtempSync(join(tmpdir(), 'zor-host-'));
+    cpSync('dist', folder, { recursive: true });
+    const served = await serveStatic(folder, 0, habits);
+    // A context of its own: request routing would switch off the HTTP cache these hosts are about. Every
+    // request that is not to this machine goes to a proxy that is not there.
+    const context = await browser.newContext({
+      serviceWorkers: 'allow',
+      viewport: { width: 412, height: 915 },
+      proxy: { server: 'http://127.0.0.1:9', bypass: '127.0.0.1' },
+    });
+    try {
+      const first = await openApp(context, served.url);
+      const [current] = await installedShell(first);
+      // Opened again, the installed app starts from its own cache (a redirected start page would fail here).
+      const again = await openApp(context, served.url);
+      expect(await again.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      await first.close();
+
+      deployNextVersion(folder);
+      await expectNextVersion(context, again, current!, served.url);
+      const next = context.pages()[0]!;
+      await expect(next.locator('meta[name="zor-version"]')).toHaveAttribute('content', 'next');
+      await next.close();
+
+      await context.setOffline(true);
+      const offline = await openApp(context, served.url);
+      await expect(offline.locator('meta[name="zor-version"]')).toHaveAttribute('content', 'next');
+    } finally {
+      await context.close();
+      await served.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
 }

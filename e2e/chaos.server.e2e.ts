@@ -6,6 +6,7 @@ import type { Reply } from './support/FakeOperatorServer';
 import { byKey, expect, test } from './support/fixtures';
 import { DAY_PIN, DAY_PROFILE, DAY_RIDE, openRide, withOperatorDay } from './support/operatorDay';
 import { SERVER_MODE_API_BASE } from './support/ports';
+import { forgetStoredSession } from './support/storedEverywhere';
 
 // A driver's day against a server that misbehaves: wrong shapes, hostile texts, stalls, flaky answers,
 // a restart and a burst of 401s. Nothing may crash, freeze, render HTML, lose a step or do one twice.
@@ -169,8 +170,12 @@ async function roadInEnded(page: Page, traffic: { pending: Set<Request>; polls: 
   await expect.poll(settled, { message: `${what}: the road in ends`, intervals: [50], timeout: 15_000 }).toBe(true);
 }
 
-/** Signs in with one tap; the screen that follows depends on what the server answered. */
+/**
+ * Signs in with one tap; the screen that follows depends on what the server answered. Each time from a
+ * signed-out start: a session an earlier time left would otherwise be restored.
+ */
 async function signInOnce(page: Page) {
+  await forgetStoredSession(page);
   await page.goto('/');
   await signIn(page).demoButton.click();
 }

@@ -127,10 +127,9 @@ test('"Oscuro" switches the whole app at once and survives a reload', async ({ p
   await expect(menu.themeSelector.locator('.segment-button-checked')).toHaveText('Oscuro');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.theme_mode'))).toBe('dark');
   await page.reload();
-  // A restart in the browser begins at sign-in, already dark.
-  await expect(signIn(page).heading).toBeVisible();
+  // The restart keeps the session and begins dark.
+  await expect(home(page).switchOnline).toBeVisible();
   await expect(page.locator('html')).toHaveClass(/zor-dark/);
-  await signIn(page).demoButton.click();
   await menu.openWith();
   await expect(menu.themeSelector.locator('.segment-button-checked')).toHaveText('Oscuro');
   await menu.theme('Claro').click();

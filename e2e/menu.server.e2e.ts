@@ -89,10 +89,7 @@ test('from the status view of a suspended account the menu opens with the status
 test('sign-out with the server out of reach still lands on sign-in, and the next start shows it', async ({ page }) => {
   await enter(page);
   await page.route(`${SERVER_MODE_API_ORIGIN}/**`, (route) => route.abort('connectionrefused'));
-  const menu = sideMenu(page);
-  await menu.openWith();
-  await menu.signOut.click();
-  await menu.dialog.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await sideMenu(page).signOutConfirmed();
   await expect(signIn(page).heading).toBeVisible();
   expect(server.requestsTo('POST', '/drivers/go-offline')).toHaveLength(0);
   await page.unroute(`${SERVER_MODE_API_ORIGIN}/**`);
@@ -102,10 +99,7 @@ test('sign-out with the server out of reach still lands on sign-in, and the next
 
 test('sign-out tells the server the driver goes offline, with the session still held', async ({ page }) => {
   await enter(page);
-  const menu = sideMenu(page);
-  await menu.openWith();
-  await menu.signOut.click();
-  await menu.dialog.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await sideMenu(page).signOutConfirmed();
   await expect(signIn(page).heading).toBeVisible();
   const [offline] = server.requestsTo('POST', '/drivers/go-offline');
   expect(offline?.headers.authorization).toBe('Bearer real-token-8');

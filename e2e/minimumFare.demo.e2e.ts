@@ -36,10 +36,8 @@ test('a minimum fare per km set in the menu marks the seed requests that pay les
   // Accepting and counter-offering stay as they were.
   await expect(byKey(page, 'accept_demo-open-ride-1')).toBeVisible();
 
+  // The demo session is restored at the start, as on the phone.
   await page.reload();
-  await signIn(page)
-    .demoButton.click()
-    .catch(() => {});
   await expect(marker).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });

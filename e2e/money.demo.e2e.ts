@@ -24,8 +24,12 @@ test.afterAll(async () => {
 
 async function open(page: Page, route: 'commissions' | 'earnings') {
   await page.goto(`${harness.url}${APP_HARNESS_PAGE}`);
-  await signIn(page).demoButton.click();
-  await expect(byKey(page, 'switch_online')).toBeVisible();
+  // A second opening in the same test starts on the home: the demo session is restored.
+  const demo = signIn(page).demoButton;
+  const home = byKey(page, 'switch_online');
+  await expect(demo.or(home)).toBeVisible();
+  if (await demo.isVisible()) await demo.click();
+  await expect(home).toBeVisible();
   await page.evaluate((r) => window.appHarness.open(r), route);
   await expect(page.locator(`[data-screen="${route}"]`)).toBeVisible();
   await expectLoaded(page);

@@ -1,33 +1,18 @@
 import { readFileSync } from 'node:fs';
-import type { Page, Request } from '@playwright/test';
+import type { Request } from '@playwright/test';
 import { home } from './pages/home';
 import { captureExternalLinks, openedLinks, rideScreen } from './pages/ride';
 import { signIn } from './pages/signIn';
 import { expect, test } from './support/fixtures';
 import { DAY_RIDE, DAY_TOKEN, openRide, withOperatorDay } from './support/operatorDay';
 import { SERVER_MODE_API_ORIGIN } from './support/ports';
+import { storedEverywhere } from './support/storedEverywhere';
 
 const op = withOperatorDay();
 
 test.use({ geolocation: { latitude: 10.3742, longitude: -66.9531 }, permissions: ['geolocation'] });
 
-/** Everything the browser holds that outlives a page: web storage, cookies, and the names of its databases. */
-async function storedEverywhere(page: Page): Promise<string> {
-  const inPage = await page.evaluate(async () => {
-    const dump = (s: Storage) =>
-      Object.entries({ ...s })
-        .flat()
-        .join('\n');
-    const databases = (await indexedDB.databases?.()) ?? [];
-    return [dump(localStorage), dump(sessionStorage), document.cookie, ...databases.map((d) => d.name ?? '')].join(
-      '\n',
-    );
-  });
-  const cookies = await page.context().cookies();
-  return `${inPage}\n${cookies.map((c) => `${c.name}=${c.value}`).join('\n')}`;
-}
-
-test('the session token stays in memory and goes to the API host only: never web storage, a console line or another origin', async ({
+test('the session token goes to the API host only: never in plain form to any storage, a console line or another origin', async ({
   page,
 }) => {
   const lines: string[] = [];

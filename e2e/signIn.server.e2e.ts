@@ -51,9 +51,11 @@ test('signs in against the server with the code, then carries the token', async 
   expect(request?.headers.authorization).toBeUndefined();
   expect(server.requestsTo('GET', '/drivers/profile')[0]?.headers.authorization).toBe('Bearer real-token-1');
 
-  // The browser has no secure storage: after a restart the driver signs in again.
+  // The session survives a restart, as on the phone.
+  const reads = server.requestsTo('GET', '/drivers/profile').length;
   await page.reload();
-  await expect(screen.heading).toBeVisible();
+  await expect(byKey(page, 'switch_online')).toBeVisible();
+  expect(server.requestsTo('GET', '/drivers/profile')[reads]?.headers.authorization).toBe('Bearer real-token-1');
   expect(consoleErrors.filter((e) => !e.includes('400'))).toEqual([]);
 });
 

@@ -21,5 +21,11 @@ export const sideMenu = (page: Page) => {
       await expect(root).toHaveClass(/show-menu/);
       await expect.poll(() => root.evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(true);
     },
+    /** Opens the menu, taps "Cerrar sesión" and confirms it. */
+    async signOutConfirmed() {
+      await this.openWith();
+      await this.signOut.click();
+      await this.dialog.getByRole('button', { name: 'Cerrar sesión' }).click();
+    },
   };
 };

@@ -35,9 +35,10 @@ interface ChannelSettings {
   readonly ongoing: boolean;
 }
 
-// Settings that the plugin cannot pass on, for the Android host to provide if they matter:
-// - the ride channel's sound should follow the alarm volume (audio usage alarm) and its notifications carry
-//   category "alarm"; the plugin builds every channel with notification usage and sets no category;
+// Settings that the plugin cannot pass on:
+// - the ride channel's sound follows the alarm volume (audio usage alarm), which the plugin cannot ask for: the
+//   Android project makes both channels at start (NotificationChannels.java, with these ids and names), and
+//   Android keeps a channel's sound from its first creation; its notifications cannot carry category "alarm";
 // - notifications are built with priority "default" (only Android 7 and older read it, the channel's
 //   importance rules from Android 8 on) and with "alert only once", which `show` works around by taking a
 //   replaced notification off the screen first;

@@ -1,25 +1,17 @@
 import { Capacitor } from '@capacitor/core';
 import { log } from '../core/log';
 import { appWide } from '../core/registry';
+import {
+  type MethodArgs,
+  type MethodHandler,
+  MissingNativeHandlerError,
+  SECURE_STORAGE_CHANNEL,
+  TTS_CHANNEL,
+} from './methodChannel';
+import { browserSecureStorageHandler } from './sealedStorage';
 import { browserSpeechHandler } from './speech';
 
-/** The app's own native channels; their platform side belongs to the Android host. */
-export const SECURE_STORAGE_CHANNEL = 'com.zortaxi/secure_storage';
-export const TTS_CHANNEL = 'com.zortaxi/tts';
-
-/** Raised when a channel has no platform side (the web build has none for secure storage). */
-export class MissingNativeHandlerError extends Error {
-  constructor(readonly channel: string) {
-    super(`No hay implementación nativa para ${channel}`);
-    this.name = 'MissingNativeHandlerError';
-  }
-}
-
-export const isMissingNativeHandler = (e: unknown): e is MissingNativeHandlerError =>
-  e instanceof MissingNativeHandlerError;
-
-export type MethodArgs = Record<string, unknown>;
-export type MethodHandler = (method: string, args: MethodArgs) => Promise<unknown>;
+export * from './methodChannel';
 
 /** Invokes methods on named channels. */
 export interface MethodChannels {
@@ -132,9 +124,13 @@ export class CapacitorMethodChannels implements MethodChannels {
   }
 }
 
-/** The app's channels; in the browser the speech engine answers the text-to-speech channel. */
+/**
+ * The app's channels; in the browser the speech engine answers the text-to-speech channel, and values sealed
+ * in IndexedDB the secure storage channel.
+ */
 export function defaultMethodChannels(): CapacitorMethodChannels {
   const channels = new CapacitorMethodChannels();
+  channels.setWebHandler(SECURE_STORAGE_CHANNEL, browserSecureStorageHandler());
   const speech = browserSpeechHandler();
   if (speech) channels.setWebHandler(TTS_CHANNEL, speech);
   return channels;

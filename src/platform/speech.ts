@@ -1,4 +1,4 @@
-import type { MethodHandler } from './nativeChannel';
+import type { MethodHandler } from './methodChannel';
 
 /** The smallest part of the Web Speech API the voice guide needs (tests pass a recorder). */
 export interface SpeechEngine {

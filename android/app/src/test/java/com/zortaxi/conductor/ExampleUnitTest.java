@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package com.zortaxi.conductor;
 
 import static org.junit.Assert.*;
 
