@@ -2,10 +2,11 @@ import type { Page } from '@playwright/test';
 import { home } from './pages/home';
 import { rideScreen } from './pages/ride';
 import { signIn, snack } from './pages/signIn';
-import { FakeOperatorServer } from './support/FakeOperatorServer';
+import type { FakeOperatorServer } from './support/FakeOperatorServer';
 import { byKey, expect, test } from './support/fixtures';
 import { SERVER_MODE_API_PORT } from './support/ports';
 import { recordSpeech, spoken } from './support/speech';
+import { startWorkerServer } from './support/workerServer';
 
 /** Replies that come late and out of order, as on a Venezuelan mobile network: the server holds them. */
 
@@ -45,7 +46,7 @@ let myOrders: unknown[] = [];
 let history: unknown[] = [];
 
 test.beforeAll(async () => {
-  server = await FakeOperatorServer.start(SERVER_MODE_API_PORT);
+  server = await startWorkerServer();
 });
 test.afterAll(async () => {
   await server.stop();

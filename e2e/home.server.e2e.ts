@@ -1,10 +1,11 @@
 import { home } from './pages/home';
 import { signIn, snack } from './pages/signIn';
 import { auditPage } from './support/axe';
-import { FakeOperatorServer } from './support/FakeOperatorServer';
+import type { FakeOperatorServer } from './support/FakeOperatorServer';
 import { byKey, expect, test } from './support/fixtures';
 import { expectLook, LOOKS, prepareLook } from './support/looks';
 import { SERVER_MODE_API_PORT } from './support/ports';
+import { startWorkerServer } from './support/workerServer';
 
 const shots = 'test-results/screens';
 const PROFILE = { id: 'd-5', first_name: 'Luisa', dni_number: 'V-12345678', status: 'approved', is_online: true };
@@ -28,7 +29,7 @@ let openOrders: unknown[] = [];
 let pollRefusal: { status: number; body: unknown } | null = null;
 
 test.beforeAll(async () => {
-  server = await FakeOperatorServer.start(SERVER_MODE_API_PORT);
+  server = await startWorkerServer();
 });
 test.afterAll(async () => {
   await server.stop();

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import { sideMenu } from './pages/menu';
 import { signIn } from './pages/signIn';
-import { FakeOperatorServer } from './support/FakeOperatorServer';
+import type { FakeOperatorServer } from './support/FakeOperatorServer';
 import { byKey, expect, test } from './support/fixtures';
 import { SERVER_MODE_API_ORIGIN, SERVER_MODE_API_PORT } from './support/ports';
+import { startWorkerServer } from './support/workerServer';
 
 const PROFILE = {
   id: 'd-8',
@@ -21,7 +22,7 @@ let server: FakeOperatorServer;
 let profile: Record<string, unknown> = PROFILE;
 
 test.beforeAll(async () => {
-  server = await FakeOperatorServer.start(SERVER_MODE_API_PORT);
+  server = await startWorkerServer();
 });
 test.afterAll(async () => {
   await server.stop();

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { commissions, expectLoaded } from './pages/money';
 import { signIn, snack } from './pages/signIn';
-import { FakeOperatorServer } from './support/FakeOperatorServer';
+import type { FakeOperatorServer } from './support/FakeOperatorServer';
 import { byKey, expect, test } from './support/fixtures';
-import { SERVER_MODE_API_PORT } from './support/ports';
 import { recordSpeech, spoken } from './support/speech';
+import { startWorkerServer } from './support/workerServer';
 
 const PROFILE = { id: 'd-5', first_name: 'Luisa', dni_number: 'V-12345678', status: 'approved', is_online: false };
 const BALANCE = '/commissions/driver/d-5/balance';
@@ -18,7 +18,7 @@ let reportReply: { status?: number; body: unknown };
 let rateReply: Record<string, unknown>;
 
 test.beforeAll(async () => {
-  server = await FakeOperatorServer.start(SERVER_MODE_API_PORT);
+  server = await startWorkerServer();
 });
 test.afterAll(async () => {
   await server.stop();

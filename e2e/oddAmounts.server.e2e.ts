@@ -101,11 +101,10 @@ test('fares, bills, fees and rates that are no amount: nothing to bid, nothing a
   await expect(order).toContainText('Bodegón Central');
   await expect(order).not.toContainText(/e\+|\$-|1000000000/);
 
-  // A restart (the browser keeps no session, so the driver signs in again): a rate of 1e20 is not taken
-  // either, and the last good one was kept.
+  // A restart (the session is restored): a rate of 1e20 is not taken either, and the last good one was kept.
   rate = 1e20;
   await page.reload();
-  await enter(page);
+  await expect(byKey(page, 'switch_online')).toBeVisible();
   await expect(byKey(page, 'accept_r-good')).toHaveText('Aceptar $8.00 · Bs. 320,00');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.zor_bcv_usd_to_ves'))).toBe('40');
   expect(consoleErrors).toEqual([]);

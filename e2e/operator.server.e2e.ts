@@ -5,7 +5,7 @@ import { rideScreen } from './pages/ride';
 import { signIn, snack } from './pages/signIn';
 import { auditPage } from './support/axe';
 import { byKey, expect, test } from './support/fixtures';
-import { SERVER_MODE_API_PORT } from './support/ports';
+import { SERVER_MODE_API_PORT, SERVER_MODE_BUILT_PORT } from './support/ports';
 
 // The operator console runs as `npm run operator` does, on the port the server-mode build talks to;
 // one person plays the passenger and the shop on its page while the driver uses the app.
@@ -19,9 +19,9 @@ test.use({ geolocation: { latitude: 10.3742, longitude: -66.9531 }, permissions:
 let operator: ChildProcess;
 
 test.beforeAll(async () => {
-  operator = spawn(process.execPath, ['tools/operator/run.mjs', '--port', String(SERVER_MODE_API_PORT)], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  // The page asks for the build's API origin, which this worker's browser sends to the console's port.
+  const args = ['--port', String(SERVER_MODE_API_PORT), '--host-port', String(SERVER_MODE_BUILT_PORT)];
+  operator = spawn(process.execPath, ['tools/operator/run.mjs', ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
   // A worker that dies before afterAll must not leave the port taken for the next server tests.
   process.once('exit', () => operator.kill());
   let output = '';

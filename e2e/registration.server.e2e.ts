@@ -15,10 +15,10 @@ import {
 import { signIn, snack } from './pages/signIn';
 import { auditPage } from './support/axe';
 import { expectNothingClipped } from './support/clipping';
-import { FakeOperatorServer, type FormPart, type RecordedRequest } from './support/FakeOperatorServer';
+import type { FakeOperatorServer, FormPart, RecordedRequest } from './support/FakeOperatorServer';
 import { byKey, expect, expectDisabled, expectEnabled, test } from './support/fixtures';
 import { expectLook, LOOKS, prepareLook, waitForAnimations } from './support/looks';
-import { SERVER_MODE_API_PORT } from './support/ports';
+import { startWorkerServer } from './support/workerServer';
 
 const shots = 'test-results/screens';
 const CAR_ID = '5b0c7a3e-2f41-4d8e-9c6b-7a1e2d3f4c5b';
@@ -31,7 +31,7 @@ let profile: Record<string, unknown> = NEW_DRIVER;
 let uploadReply: (n: number) => { status?: number; body?: unknown; delayMs?: number } = () => ({ body: { ok: true } });
 
 test.beforeAll(async () => {
-  server = await FakeOperatorServer.start(SERVER_MODE_API_PORT);
+  server = await startWorkerServer();
 });
 test.afterAll(async () => {
   await server.stop();

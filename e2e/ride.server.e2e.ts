@@ -2,9 +2,10 @@ import type { Page } from '@playwright/test';
 import { home } from './pages/home';
 import { rideScreen } from './pages/ride';
 import { signIn } from './pages/signIn';
-import { FakeOperatorServer } from './support/FakeOperatorServer';
+import type { FakeOperatorServer } from './support/FakeOperatorServer';
 import { byKey, expect, test } from './support/fixtures';
 import { SERVER_MODE_API_PORT } from './support/ports';
+import { startWorkerServer } from './support/workerServer';
 
 const PROFILE = { id: 'd-5', first_name: 'Luisa', dni_number: 'V-12345678', status: 'approved', is_online: true };
 const RIDE = {
@@ -24,7 +25,7 @@ let server: FakeOperatorServer;
 let activeRide: Record<string, unknown> = {};
 
 test.beforeAll(async () => {
-  server = await FakeOperatorServer.start(SERVER_MODE_API_PORT);
+  server = await startWorkerServer();
 });
 test.afterAll(async () => {
   await server.stop();

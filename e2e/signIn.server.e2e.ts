@@ -1,13 +1,14 @@
 import { otpCode, signIn, snack } from './pages/signIn';
-import { FakeOperatorServer } from './support/FakeOperatorServer';
+import type { FakeOperatorServer } from './support/FakeOperatorServer';
 import { byKey, expect, test } from './support/fixtures';
 import { SERVER_MODE_API_PORT } from './support/ports';
 import { serveStatic } from './support/staticServer';
+import { startWorkerServer } from './support/workerServer';
 
 let server: FakeOperatorServer;
 
 test.beforeAll(async () => {
-  server = await FakeOperatorServer.start(SERVER_MODE_API_PORT);
+  server = await startWorkerServer();
 });
 test.afterAll(async () => {
   await server.stop();

@@ -135,10 +135,23 @@ export class FakeOperatorServer {
   private readonly eventListeners: ((e: RecordedEvent) => void)[] = [];
   private port = 0;
 
-  static async start(port = 0): Promise<FakeOperatorServer> {
-    const server = new FakeOperatorServer();
+  /**
+   * `hostPorts`: ports besides its own that a request's Host may name, for a browser sent here from another
+   * origin (a test worker's Chromium maps the server-mode build's API origin to its own server).
+   */
+  constructor(private readonly hostPorts: readonly number[] = []) {}
+
+  static async start(
+    port = 0,
+    { hostPorts = [] }: { hostPorts?: readonly number[] } = {},
+  ): Promise<FakeOperatorServer> {
+    const server = new FakeOperatorServer(hostPorts);
     await server.listen(port);
     return server;
+  }
+
+  private get answeredPorts(): readonly number[] {
+    return [this.port, ...this.hostPorts];
   }
 
   get origin(): string {
@@ -222,7 +235,7 @@ export class FakeOperatorServer {
 
   private async listen(port: number): Promise<void> {
     const http = createServer((req, res) => {
-      if (admit(req, res, this.port)) void this.handle(req, res);
+      if (admit(req, res, this.answeredPorts)) void this.handle(req, res);
     });
     http.on('connection', (s) => {
       this.sockets.add(s);
@@ -232,7 +245,7 @@ export class FakeOperatorServer {
       path: '/socket.io',
       cors: { origin: (origin, ok) => ok(null, origin === undefined || isLoopbackOrigin(origin)) },
       transports: ['websocket'],
-      allowRequest: allowSocket(() => this.port),
+      allowRequest: allowSocket(() => this.answeredPorts),
     });
     io.use((socket, next) => {
       const auth = socket.handshake.auth as { token?: unknown };

@@ -1,6 +1,7 @@
-import { FakeOperatorServer, type RecordedRequest, type Reply } from './FakeOperatorServer';
+import type { FakeOperatorServer, RecordedRequest, Reply } from './FakeOperatorServer';
 import { test } from './fixtures';
 import { SERVER_MODE_API_PORT } from './ports';
+import { startWorkerServer } from './workerServer';
 
 /** The session token the scripted server hands out: distinctive, so that a leak of it is found anywhere. */
 export const DAY_TOKEN = 'tok-5f2a9c1e-server-session';
@@ -116,7 +117,7 @@ export function withOperatorDay(): { readonly server: FakeOperatorServer; readon
     return { server, day };
   };
   test.beforeAll(async () => {
-    server = await FakeOperatorServer.start(SERVER_MODE_API_PORT);
+    server = await startWorkerServer();
   });
   test.afterAll(async () => {
     await server?.stop();

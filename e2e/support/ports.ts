@@ -10,8 +10,9 @@
  */
 const base = Number(process.env.ZOR_E2E_PORT_BASE ?? '') || 47_831;
 
-/** The API origin the server-mode build was built with: what the page asks for. */
-export const SERVER_MODE_API_ORIGIN = `http://127.0.0.1:${base}`;
+/** The API port and origin the server-mode build was built with: what the page asks for. */
+export const SERVER_MODE_BUILT_PORT = base;
+export const SERVER_MODE_API_ORIGIN = `http://127.0.0.1:${SERVER_MODE_BUILT_PORT}`;
 export const SERVER_MODE_API_BASE = `${SERVER_MODE_API_ORIGIN}/api`;
 export const DEMO_APP_PORT = base + 1;
 export const SERVER_APP_PORT = base + 2;
@@ -23,7 +24,7 @@ const WORKER_PORTS = 40;
 export const workerApiPort = (workerIndex: number) => base + 10 + (workerIndex % WORKER_PORTS);
 
 /**
- * Where this worker's fake operator server listens (`FakeOperatorServer.start(SERVER_MODE_API_PORT)`);
+ * Where this worker's fake operator server listens (`startWorkerServer()` in workerServer.ts);
  * the page reaches it at SERVER_MODE_API_ORIGIN. Playwright gives each worker process an index of its
  * own: not the worker's slot, because a slot's next worker starts before the last one has stopped.
  */

@@ -86,9 +86,12 @@ describe('a loopback origin', () => {
   });
 });
 
+/** A port the servers also answer for, as a browser test's worker maps the built API origin to them. */
+const MAPPED_PORT = 47_999;
+
 const SERVERS = [
-  ["the tests' fake operator server", () => FakeOperatorServer.start(0)],
-  ['the operator console', () => OperatorServer.start(0)],
+  ["the tests' fake operator server", () => FakeOperatorServer.start(0, { hostPorts: [MAPPED_PORT] })],
+  ['the operator console', () => OperatorServer.start(0, [MAPPED_PORT])],
 ] as const;
 
 describe.each(SERVERS)('%s', (_name, start) => {
@@ -111,6 +114,7 @@ describe.each(SERVERS)('%s', (_name, start) => {
   const foreignPage: Headers = () => ({ Origin: 'https://evil.example' });
   const thisMachine: Headers = () => ({ Origin: 'http://127.0.0.1:5173' });
   const ownNames: Headers = () => ({ Host: `localhost:${port}`, Origin: 'http://localhost:4173' });
+  const mapped: Headers = () => ({ Host: `127.0.0.1:${MAPPED_PORT}`, Origin: 'http://127.0.0.1:47833' });
 
   it.each([
     ['a rebound host name', 403, rebound],
@@ -118,6 +122,7 @@ describe.each(SERVERS)('%s', (_name, start) => {
     ['a page of another site', 403, foreignPage],
     ['a page of this machine', 200, thisMachine],
     ['its other loopback name', 200, ownNames],
+    ['the port it also answers for', 200, mapped],
   ])('the API and the channel under %s answer %i', async (_case, status, headers) => {
     const answer = await send(origin, 'GET', '/api/rides/open', headers());
     expect(answer.status).toBe(status);

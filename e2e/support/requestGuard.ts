@@ -25,18 +25,22 @@ export function isLoopbackOrigin(origin: string): boolean {
   );
 }
 
-/** Why a request is turned away, or none: its Host must name this server, its Origin (when sent) this machine. */
-export function refusalOf(req: IncomingMessage, port: number): string | null {
+/**
+ * Why a request is turned away, or none: its Host must name this server (on one of the ports it answers
+ * for), its Origin (when sent) this machine.
+ */
+export function refusalOf(req: IncomingMessage, ports: readonly number[]): string | null {
   const host = (req.headers.host ?? '').toLowerCase();
-  if (![...LOOPBACK_NAMES].some((name) => host === `${name}:${port}`)) return 'Host no permitido.';
+  const named = [...LOOPBACK_NAMES].some((name) => ports.some((port) => host === `${name}:${port}`));
+  if (!named) return 'Host no permitido.';
   const origin = req.headers.origin;
   if (origin !== undefined && !isLoopbackOrigin(origin)) return 'Origen no permitido.';
   return null;
 }
 
 /** Answers 403 to a request from elsewhere and gives false; gives true for one of this machine. */
-export function admit(req: IncomingMessage, res: ServerResponse, port: number): boolean {
-  const refusal = refusalOf(req, port);
+export function admit(req: IncomingMessage, res: ServerResponse, ports: readonly number[]): boolean {
+  const refusal = refusalOf(req, ports);
   if (refusal === null) return true;
   res.writeHead(403, { 'Content-Type': 'application/json' }).end(JSON.stringify({ message: refusal }));
   return false;
@@ -51,9 +55,9 @@ export function allowCallerOrigin(req: IncomingMessage, res: ServerResponse): vo
 }
 
 /** Socket.IO's `allowRequest`: the same doors for the realtime channel's handshake. */
-export function allowSocket(port: () => number) {
+export function allowSocket(ports: () => readonly number[]) {
   return (req: IncomingMessage, callback: (message: string | null, allowed: boolean) => void): void => {
-    const refusal = refusalOf(req, port());
+    const refusal = refusalOf(req, ports());
     callback(refusal, refusal === null);
   };
 }

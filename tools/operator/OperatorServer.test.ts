@@ -1,6 +1,6 @@
 import { type IncomingHttpHeaders, request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { portFrom } from './main';
+import { hostPortsFrom, portFrom } from './main';
 import { DEFAULT_OPERATOR_PORT, OperatorServer } from './OperatorServer';
 
 let server: OperatorServer;
@@ -113,5 +113,10 @@ describe('the port', () => {
 
   it.each([['--port', 'x'], ['--port=70000'], ['--port=-1']])('refuses %s', (...args) => {
     expect(() => portFrom(args, undefined)).toThrow('Puerto no válido');
+  });
+
+  it('takes every "--host-port N", and refuses one that is no port', () => {
+    expect(hostPortsFrom(['--port', '1', '--host-port', '47831', '--host-port', '47832'])).toEqual([47831, 47832]);
+    expect(() => hostPortsFrom(['--host-port', 'x'])).toThrow('Puerto no válido');
   });
 });

@@ -79,9 +79,12 @@ export class OperatorServer {
     this.heartbeat.unref();
   }
 
-  /** Starts on 127.0.0.1 at that port (0: any free port). */
-  static async start(port = DEFAULT_OPERATOR_PORT): Promise<OperatorServer> {
-    return new OperatorServer(await FakeOperatorServer.start(port));
+  /**
+   * Starts on 127.0.0.1 at that port (0: any free port); `hostPorts` are ports a request's Host may name
+   * besides it (a browser sent here from another origin, as the browser tests do).
+   */
+  static async start(port = DEFAULT_OPERATOR_PORT, hostPorts: readonly number[] = []): Promise<OperatorServer> {
+    return new OperatorServer(await FakeOperatorServer.start(port, { hostPorts }));
   }
 
   get origin(): string {

@@ -14,6 +14,18 @@ export function portFrom(args: readonly string[], env: string | undefined): numb
   return port;
 }
 
+/** The ports of every "--host-port N": a Host header may name them too (a browser mapped to this console). */
+export function hostPortsFrom(args: readonly string[]): number[] {
+  const ports: number[] = [];
+  for (let i = 0; i < args.length; i += 1) {
+    if (args[i] !== '--host-port') continue;
+    const port = Number(args[i + 1]);
+    if (!Number.isInteger(port) || port <= 0 || port > 65_535) throw new Error(`Puerto no válido: ${args[i + 1]}`);
+    ports.push(port);
+  }
+  return ports;
+}
+
 function whyNotStarted(e: unknown): string {
   if ((e as { code?: unknown }).code === 'EADDRINUSE') return 'Ese puerto está ocupado; elige otro con --port N.';
   return e instanceof Error ? e.message : String(e);
@@ -23,7 +35,7 @@ function whyNotStarted(e: unknown): string {
 export async function main(args: readonly string[]): Promise<void> {
   let server: OperatorServer;
   try {
-    server = await OperatorServer.start(portFrom(args, process.env.ZOR_OPERATOR_PORT));
+    server = await OperatorServer.start(portFrom(args, process.env.ZOR_OPERATOR_PORT), hostPortsFrom(args));
   } catch (e) {
     process.stderr.write(`${whyNotStarted(e)}\n`);
     process.exitCode = 1;
