@@ -2,34 +2,18 @@ import type { Page } from '@playwright/test';
 import { home } from './pages/home';
 import { rideScreen } from './pages/ride';
 import { signIn, snack } from './pages/signIn';
-import type { FakeOperatorServer } from './support/FakeOperatorServer';
 import { byKey, expect, test } from './support/fixtures';
-import { SERVER_MODE_API_PORT } from './support/ports';
+import { DAY_RIDE, openRide, withOperatorDay } from './support/operatorDay';
 import { recordSpeech, spoken } from './support/speech';
-import { startWorkerServer } from './support/workerServer';
 
 /** Replies that come late and out of order, as on a Venezuelan mobile network: the server holds them. */
 
-const PROFILE = { id: 'd-5', first_name: 'Luisa', dni_number: 'V-12345678', status: 'approved', is_online: true };
-const RIDE = {
-  id: 'r-9',
-  status: 'accepted',
-  final_fare: 8,
-  pickup_address: 'Plaza Bolívar de Valdoria',
-  pickup_lat: 10.3712,
-  pickup_lng: -66.9565,
-  dropoff_address: 'Chacaíto, Caracas',
-  payment_method: 'pago_movil',
-  passenger: { name: 'Marta Ríos', rating: 4.7, totalRides: 3 },
-};
-const request = (id: string, fare: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  offered_fare: fare,
-  pickup_address: 'Redoma de Rosalito',
-  dropoff_address: 'Chacaíto, Caracas',
-  passenger: { name: 'Pedro Díaz', rating: 4.9 },
-  ...extra,
-});
+const request = (id: string, fare: number, extra: Record<string, unknown> = {}) =>
+  openRide(id, fare, {
+    pickup_address: 'Redoma de Rosalito',
+    passenger: { name: 'Pedro Díaz', rating: 4.9 },
+    ...extra,
+  });
 const order = (id: string, status = 'ready') => ({
   id,
   status,
@@ -38,40 +22,7 @@ const order = (id: string, status = 'ready') => ({
   delivery_address: 'Calle Real de Valdoria',
 });
 
-let server: FakeOperatorServer;
-let activeRide: unknown = {};
-let openRides: unknown[] = [];
-let openOrders: unknown[] = [];
-let myOrders: unknown[] = [];
-let history: unknown[] = [];
-
-test.beforeAll(async () => {
-  server = await startWorkerServer();
-});
-test.afterAll(async () => {
-  await server.stop();
-});
-test.beforeEach(() => {
-  server.reset();
-  activeRide = {};
-  openRides = [];
-  openOrders = [];
-  myOrders = [];
-  history = [];
-  server
-    .on('GET', '/exchange-rate', { body: { usd_to_ves: 40, source: 'BCV Oficial' } })
-    .on('POST', '/auth/register/driver', { body: { access_token: 'real-token-5', driver: PROFILE } })
-    .on('GET', '/drivers/profile', { body: PROFILE })
-    .on('GET', '/rides', () => ({ body: history }))
-    .on('GET', '/rides/active', () => ({ body: activeRide }))
-    .on('GET', '/rides/open', () => ({ body: openRides }))
-    .on('GET', '/orders/open-deliveries', () => ({ body: openOrders }))
-    .on('GET', '/orders/driver-active', () => ({ body: myOrders }))
-    .on('GET', '/commissions/driver/d-5/balance', { body: { currentBalance: 0 } })
-    .on('POST', '/drivers/go-online', { body: {} })
-    .on('POST', '/drivers/go-offline', { body: {} })
-    .on('POST', '/drivers/update-location', { body: {} });
-});
+const operator = withOperatorDay();
 
 async function enter(page: Page) {
   await page.goto('/');
@@ -79,10 +30,10 @@ async function enter(page: Page) {
 }
 
 async function enterRide(page: Page, status: string) {
-  activeRide = { ...RIDE, status };
+  operator.day.activeRide = { ...DAY_RIDE, status };
   await enter(page);
   await expect(rideScreen(page).panel).toBeVisible();
-  await server.waitForEvent('ride:join');
+  await operator.server.waitForEvent('ride:join');
 }
 
 /** Resolves when the page has the answer to its next request to the path (without "/api"). */
@@ -97,24 +48,24 @@ test('"Finalizar" while a re-read is on its way that finds the ride gone: "Carre
   const ride = rideScreen(page);
   await expect(ride.headline).toHaveText(/^Carrera en curso/);
   // The server completes the ride in between: the re-read, sent before, says there is none.
-  const reread = server.holdNext('GET', '/rides/active', { body: null });
+  const reread = operator.server.holdNext('GET', '/rides/active', { body: null });
   await reread.sent;
-  const completion = server.holdNext('POST', '/rides/r-9/complete', { body: { fare: 8 } });
+  const completion = operator.server.holdNext('POST', '/rides/r-9/complete', { body: { fare: 8 } });
   await ride.complete.click();
   await ride.alert.getByRole('button', { name: 'Finalizar' }).click();
   await completion.sent;
-  activeRide = {};
-  history = [{ status: 'completed', completed_at: new Date().toISOString(), final_fare: 8 }];
+  operator.day.activeRide = {};
+  operator.day.history = [{ status: 'completed', completed_at: new Date().toISOString(), final_fare: 8 }];
   const rereadAnswered = answered(page, '/rides/active');
   reread.release();
   await rereadAnswered;
   completion.release();
   await expect(ride.dialog.getByText('Carrera completada')).toBeVisible();
   await expect(page.getByText('La carrera ya no se encuentra activa.')).toHaveCount(0);
-  const reads = server.requestsTo('GET', '/rides').length;
+  const reads = operator.server.requestsTo('GET', '/rides').length;
   await ride.dialog.getByRole('button', { name: 'Listo' }).click();
   await expect(byKey(page, 'switch_online')).toBeVisible();
-  await expect.poll(() => server.requestsTo('GET', '/rides').length).toBeGreaterThan(reads);
+  await expect.poll(() => operator.server.requestsTo('GET', '/rides').length).toBeGreaterThan(reads);
   await expect(page.locator('.zor-status-subline')).toHaveText(/^Hoy: \$8\.00/);
   expect(consoleErrors).toEqual([]);
 });
@@ -125,14 +76,13 @@ test('a re-read sent before "Llegué" that answers "accepted" afterwards does no
 }) => {
   await enterRide(page, 'accepted');
   const ride = rideScreen(page);
-  const reread = server.holdNext('GET', '/rides/active', { body: { ...RIDE, status: 'accepted' } });
+  const reread = operator.server.holdNext('GET', '/rides/active', { body: { ...DAY_RIDE, status: 'accepted' } });
   await reread.sent;
-  server.on('POST', '/rides/r-9/arrive', { body: {} });
   await ride.arrive.click();
   await expect(ride.headline).toHaveText(/^Esperando al pasajero/);
-  activeRide = { ...RIDE, status: 'arrived' };
+  operator.day.activeRide = { ...DAY_RIDE, status: 'arrived' };
   const stale = answered(page, '/rides/active');
-  const later = server.holdNext('GET', '/rides/active');
+  const later = operator.server.holdNext('GET', '/rides/active');
   reread.release();
   await stale;
   // The next re-read is sent: the stale answer had its chance to show, and this one cannot mend it yet.
@@ -151,12 +101,12 @@ test('a poll sent before the ride began that answers on the ride screen lists an
 }) => {
   await recordSpeech(page);
   await enter(page);
-  await server.waitForEvent('driver:online');
+  await operator.server.waitForEvent('driver:online');
   await expect(home(page).tab('Carreras (0)')).toBeVisible();
-  const poll = server.holdNext('GET', '/rides/open', { body: [request('r-3', 6)] });
+  const poll = operator.server.holdNext('GET', '/rides/open', { body: [request('r-3', 6)] });
   await poll.sent;
-  activeRide = { ...RIDE, status: 'accepted' };
-  server.emit('bid:update', { rideId: 'r-9', status: 'accepted' });
+  operator.day.activeRide = { ...DAY_RIDE, status: 'accepted' };
+  operator.server.emit('bid:update', { rideId: 'r-9', status: 'accepted' });
   await expect(rideScreen(page).arrive).toBeVisible();
   const late = answered(page, '/rides/open');
   poll.release();
@@ -173,20 +123,20 @@ test('"Delivery aceptado" shows with the card already the driver\'s, whatever an
   page,
   consoleErrors,
 }) => {
-  openOrders = [order('o-1')];
+  operator.day.openOrders = [order('o-1')];
   await enter(page);
   await home(page).openTab('Comercios');
   await expect(byKey(page, 'btn_accept_delivery_o-1')).toBeVisible();
   // A refresh sent before the accept, with the lists as they were, and the one after it, both held.
-  const olderOpen = server.holdNext('GET', '/orders/open-deliveries');
-  const olderMine = server.holdNext('GET', '/orders/driver-active');
+  const olderOpen = operator.server.holdNext('GET', '/orders/open-deliveries');
+  const olderMine = operator.server.holdNext('GET', '/orders/driver-active');
   await Promise.all([olderOpen.sent, olderMine.sent]);
-  const accept = server.holdNext('POST', '/orders/o-1/accept-delivery', { body: {} });
-  const newerOpen = server.holdNext('GET', '/orders/open-deliveries');
+  const accept = operator.server.holdNext('POST', '/orders/o-1/accept-delivery', { body: {} });
+  const newerOpen = operator.server.holdNext('GET', '/orders/open-deliveries');
   await byKey(page, 'btn_accept_delivery_o-1').click();
   await accept.sent;
-  openOrders = [];
-  myOrders = [order('o-1', 'accepted')];
+  operator.day.openOrders = [];
+  operator.day.myOrders = [order('o-1', 'accepted')];
   accept.release();
   await newerOpen.sent;
   const older = Promise.all([answered(page, '/orders/open-deliveries'), answered(page, '/orders/driver-active')]);
@@ -203,14 +153,14 @@ test('"Delivery aceptado" shows with the card already the driver\'s, whatever an
 });
 
 test('a new rate carried by the poll redraws every bolívar amount on the home', async ({ page, consoleErrors }) => {
-  openRides = [request('r-4', 10)];
-  history = [{ status: 'completed', completed_at: new Date().toISOString(), final_fare: 5 }];
+  operator.day.openRides = [request('r-4', 10)];
+  operator.day.history = [{ status: 'completed', completed_at: new Date().toISOString(), final_fare: 5 }];
   await enter(page);
   const card = byKey(page, 'accept_r-4');
   await expect(card).toBeVisible();
   await expect(page.locator('.zor-status-subline')).toHaveText('Hoy: $5.00 · Bs. 200,00');
   await expect(page.getByText('Bs. 400,00').first()).toBeVisible();
-  openRides = [request('r-4', 10, { usd_to_ves: 50 })];
+  operator.day.openRides = [request('r-4', 10, { usd_to_ves: 50 })];
   await expect(page.locator('.zor-status-subline')).toHaveText('Hoy: $5.00 · Bs. 250,00', { timeout: 12_000 });
   await expect(page.getByText('Bs. 500,00').first()).toBeVisible();
   await expect(page.getByText('Bs. 400,00')).toHaveCount(0);

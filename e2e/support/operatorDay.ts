@@ -51,6 +51,8 @@ export class OperatorDay {
   openRides: unknown = [];
   activeRide: unknown = {};
   openOrders: unknown = [];
+  /** The orders this driver carries. */
+  myOrders: unknown = [];
   history: unknown = [];
   balance: unknown = { currentBalance: 0 };
   /** The ride actions the server carried out, in order ("arrive r-9", …). */
@@ -72,7 +74,7 @@ export class OperatorDay {
     route('GET', '/rides/active', () => ({ body: this.activeRide }));
     route('GET', '/rides/open', () => ({ body: this.openRides }));
     route('GET', '/orders/open-deliveries', () => ({ body: this.openOrders }));
-    route('GET', '/orders/driver-active', () => ({ body: [] }));
+    route('GET', '/orders/driver-active', () => ({ body: this.myOrders }));
     route('GET', `/commissions/driver/${DAY_PROFILE.id}/balance`, () => ({ body: this.balance }));
     for (const path of ['/drivers/go-online', '/drivers/go-offline', '/drivers/update-location']) {
       route('POST', path, () => ({ body: {} }));
