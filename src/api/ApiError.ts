@@ -108,11 +108,7 @@ export function reasonFromMessage(text: string | null | undefined): ForbiddenRea
 /** A refusal (403) names its reason; any other failure gives none. */
 export function forbiddenReasonOf(error: unknown): ForbiddenReason | null {
   if (!(error instanceof ApiError) || !isTransportKind(error.kind) || error.status !== 403) return null;
-  const body = error.body;
-  let message: unknown =
-    body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>).message : '';
-  if (Array.isArray(message)) message = message.length > 0 ? message[0] : '';
-  return reasonFromMessage(typeof message === 'string' ? message : '');
+  return reasonFromMessage(rawServerMessage(error.body));
 }
 
 const GATES: Record<ForbiddenReason, AccountGate | null> = {

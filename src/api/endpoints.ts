@@ -376,20 +376,20 @@ export class Endpoints {
 
   // Exchange rate and payments
 
-  /** The operator's Pago Móvil account; the rate the reply carries is published. */
+  /** The operator's Pago Móvil account (the built-in one when the reply has none); the rate the reply carries is published. */
   async fetchPaymentsConfig(): Promise<CompanyPaymentInfo> {
-    return readCompanyPaymentInfo(await this.fetchCompanyAccountOrNone());
+    return (await this.fetchCompanyAccountOrNone()) ?? readCompanyPaymentInfo(null);
   }
 
   /**
    * The reply's "company_pago_movil" when it is a non-empty object, else none (the account shown before
    * stays); the rate the reply carries is published either way.
    */
-  async fetchCompanyAccountOrNone(): Promise<JsonObject | null> {
+  async fetchCompanyAccountOrNone(): Promise<CompanyPaymentInfo | null> {
     const reply = await this.api.get('/payments/config');
     this.publishRate(readCarriedExchangeRate(reply.body), reply);
     const account = objectOf(reply).company_pago_movil;
-    return isJsonObject(account) && Object.keys(account).length > 0 ? account : null;
+    return isJsonObject(account) && Object.keys(account).length > 0 ? readCompanyPaymentInfo(account) : null;
   }
 
   /**

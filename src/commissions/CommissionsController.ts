@@ -120,7 +120,7 @@ export class CommissionsController extends ScreenController<CommissionsState> {
     try {
       const account = await this.endpoints.fetchCompanyAccountOrNone();
       if (isStale()) return;
-      if (account !== null) this.set({ company: readCompanyPaymentInfo(account) });
+      if (account !== null) this.set({ company: account });
     } catch {
       // the operator's account last shown (or the built-in one) stays
     }
