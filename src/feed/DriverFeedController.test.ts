@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readRideRequest } from '../api/records/rides';
 import { APPROVED, FeedHarness, request } from '../testing/feedHarness';
 import { geoPosition } from '../testing/platformFakes';
+import { MSG_LOCATION_FAILED, MSG_PRECISE_LOCATION } from './OnlineSession';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -80,6 +81,53 @@ describe('going online and offline', () => {
     const h = new FeedHarness().reply('GET', '/drivers/profile', { body: { ...APPROVED, is_online: true } });
     await h.started();
     expect(h.state.online).toBe(true);
+  });
+});
+
+describe('location on the phone', () => {
+  it('asks for notifications before the stream starts, whose ongoing notice needs them; only once', async () => {
+    const h = await new FeedHarness().online();
+    expect(h.tracker.steps).toEqual(['access', 'notifications', 'start']);
+    await h.feed.goOffline();
+    await h.feed.goOnline();
+    expect(h.permissionAsks).toBe(1);
+  });
+
+  it.each([
+    ['takes the upgrade', 'granted'],
+    ['keeps the approximate position', 'approximate'],
+  ] as const)('an approximate grant: says why, asks for the precise one, and the driver %s', async (_, answer) => {
+    const h = new FeedHarness();
+    h.tracker.access = 'approximate';
+    h.tracker.preciseAnswer = answer;
+    await h.online();
+    expect(h.message).toBe(MSG_PRECISE_LOCATION);
+    expect(h.tracker.steps).toEqual(['access', 'precise', 'notifications', 'start']);
+    expect(h.state.online).toBe(true);
+  });
+
+  it('never starts the stream from the background: a ride opened there starts it on return to the app', async () => {
+    const h = await new FeedHarness().online();
+    h.tracker.stop();
+    h.platform.lifecycle.active = false;
+    h.reply('GET', '/rides/active', { body: { id: 'ride-9', status: 'accepted' } }, 1);
+    await h.feed.checkActiveRide();
+    await h.settle();
+    expect([h.stack.at(-1), h.tracker.isStreaming]).toEqual(['activeRide', false]);
+    h.platform.lifecycle.setActive(true);
+    await h.settle();
+    expect(h.tracker.isStreaming).toBe(true);
+  });
+
+  it('a stream that fails says so once in the online period', async () => {
+    const h = await new FeedHarness().online();
+    const shown: string[] = [];
+    h.snack.subscribe(() => {
+      if (h.message) shown.push(h.message);
+    });
+    h.tracker.failures.publish(new Error('foreground service refused'));
+    h.tracker.failures.publish(new Error('again'));
+    expect(shown).toEqual([MSG_LOCATION_FAILED]);
   });
 });
 

@@ -213,6 +213,7 @@ export class DriverFeedController extends ScreenController<FeedState> {
     this.session = new OnlineSession(this.scope, {
       endpoints,
       tracker: this.tracker,
+      lifecycle: this.lifecycle,
       channel: this.channel,
       snack,
       askNotificationPermission: deps.askNotificationPermission ?? (() => localNotifications().ensurePermission()),
@@ -236,7 +237,7 @@ export class DriverFeedController extends ScreenController<FeedState> {
         },
       },
       navigator: this.navigator,
-      tracker: this.tracker,
+      ensureStream: () => this.session.ensureStream(),
       sheet: this.sheet,
       online,
       lastPosition: () => this.local.lastPosition,
@@ -294,9 +295,12 @@ export class DriverFeedController extends ScreenController<FeedState> {
     }
     this.own(
       this.lifecycle.onStateChange((active) => {
-        if (active && this.session.online) void this.refreshFeed();
+        if (!active || !this.session.online) return;
+        void this.session.ensureStream();
+        void this.refreshFeed();
       }),
     );
+    this.own(this.tracker.failures.subscribe((error) => this.session.onStreamFailure(error)));
     this.own(this.channel.newRequests.subscribe((request) => this.feed.onNewRequest(request)));
     this.own(this.channel.closedRides.subscribe((closed) => this.onRideClosed(closed)));
     this.own(this.channel.bidUpdates.subscribe((update) => this.bidding.onBidUpdate(update)));

@@ -6,7 +6,8 @@ import { ControllerPart } from '../core/ControllerPart';
 import { Generation } from '../core/freshness';
 import type { Scope } from '../core/ScreenController';
 import { canGoOnline, statusLabel } from '../onboarding/accountGate';
-import type { LocationTracker } from '../realtime/LocationTracker';
+import type { AppLifecycle } from '../platform/lifecycle';
+import { canLocate, type LocationTracker } from '../realtime/LocationTracker';
 import type { RealtimeChannel } from '../realtime/RealtimeChannel';
 import type { SnackBar } from '../ui/snackBar';
 
@@ -19,6 +20,7 @@ export interface OnlineSessionState {
 export interface OnlineSessionDeps {
   endpoints: Endpoints;
   tracker: LocationTracker;
+  lifecycle: AppLifecycle;
   channel: RealtimeChannel;
   snack: SnackBar;
   /** Android 13 and later ask for the notification permission; asked when the driver first goes online. */
@@ -35,6 +37,13 @@ export interface OnlineSessionDeps {
   wentOffline: () => void;
 }
 
+/** Said before Android's dialog offers the precise position to a driver who granted only the approximate one. */
+export const MSG_PRECISE_LOCATION =
+  'Activa la ubicación precisa: así te llegan las solicitudes más cercanas y el pasajero ve dónde estás.';
+/** The position stream could not start (or stopped): the operator no longer sees where the driver is. */
+export const MSG_LOCATION_FAILED =
+  'No se pudo activar tu ubicación. Revisa el permiso de ubicación de ZOR Taxi en los ajustes del teléfono.';
+
 /**
  * Whether the driver works: going online (the server, the tracker, the channel at the driver's point) and
  * offline, the 5-second poll while online, and the local offline of an account refusal.
@@ -44,6 +53,9 @@ export class OnlineSession extends ControllerPart<OnlineSessionState> {
   private readonly changes = new Generation();
   private stopPoll: (() => void) | null = null;
   private permissionAsked = false;
+  /** Location may be streamed this online period: the stream runs for all of it, restarted on return to the app. */
+  private streamWanted = false;
+  private failureShown = false;
 
   constructor(
     scope: Scope,
@@ -78,14 +90,27 @@ export class OnlineSession extends ControllerPart<OnlineSessionState> {
     const stale = () => this.disposed || !run.current;
     this.set({ phase: 'goingOnline' });
     try {
-      const access = await deps.tracker.requestAccess();
+      let access = await deps.tracker.requestAccess();
       if (stale()) return;
+      if (access === 'approximate') {
+        deps.snack.show(MSG_PRECISE_LOCATION);
+        access = await deps.tracker.requestPreciseAccess();
+        if (stale()) return;
+      }
       await deps.endpoints.goOnline();
       if (stale()) return;
-      if (access === 'granted') await deps.tracker.start();
+      const locating = canLocate(access);
+      if (locating) {
+        // Asked first: on Android 13 and later the stream's ongoing notification needs it.
+        await this.askPermissionOnce();
+        if (stale()) return;
+        this.streamWanted = true;
+        this.failureShown = false;
+        await this.ensureStream();
+      }
       if (stale()) return;
       let fix = deps.tracker.lastFix;
-      if (fix === null && access === 'granted') fix = await deps.tracker.currentPositionOrNull();
+      if (fix === null && locating) fix = await deps.tracker.currentPositionOrNull();
       if (stale()) return;
       // Without a position the driver is announced online at the town's centre (Los Tarvales).
       const point = fix ?? DEFAULT_MAP_CENTER;
@@ -94,11 +119,12 @@ export class OnlineSession extends ControllerPart<OnlineSessionState> {
       this.set({ phase: 'online' });
       deps.wentOnline();
       this.startPoll();
-      this.askPermissionOnce();
+      void this.askPermissionOnce();
       deps.poll();
     } catch (e) {
       if (stale()) return;
       this.set({ phase: 'offline' });
+      this.streamWanted = false;
       // The tracker may have started before the failure.
       deps.tracker.stop();
       if (!deps.refused(e) && !silent) deps.snack.show(friendlyErrorMessage(e));
@@ -133,6 +159,7 @@ export class OnlineSession extends ControllerPart<OnlineSessionState> {
 
   private stopWorking(): void {
     const wasOnline = this.online;
+    this.streamWanted = false;
     if (wasOnline) this.deps.channel.sendOffline();
     this.deps.tracker.stop();
     this.stopPoll?.();
@@ -146,9 +173,31 @@ export class OnlineSession extends ControllerPart<OnlineSessionState> {
     this.stopPoll = this.scope.every(this.deps.pollMs, () => this.deps.poll());
   }
 
-  private askPermissionOnce(): void {
+  private async askPermissionOnce(): Promise<void> {
     if (this.permissionAsked) return;
     this.permissionAsked = true;
-    this.deps.askNotificationPermission().catch(() => {});
+    await this.deps.askNotificationPermission().catch(() => {});
+  }
+
+  /**
+   * Starts the position stream when it should run and does not: only with the app on screen, since Android
+   * refuses a foreground service started from the background (the plugin would only log it). Called on
+   * going online, when a ride opens and when the driver comes back to the app.
+   */
+  async ensureStream(): Promise<void> {
+    const { tracker, lifecycle } = this.deps;
+    if (!this.streamWanted || tracker.isStreaming || !lifecycle.isActive()) return;
+    try {
+      await tracker.start();
+    } catch (e) {
+      this.onStreamFailure(e);
+    }
+  }
+
+  /** The stream failed: the driver is told once per online period. */
+  onStreamFailure(_error: unknown): void {
+    if (this.current.phase === 'offline' || this.failureShown) return;
+    this.failureShown = true;
+    this.deps.snack.show(MSG_LOCATION_FAILED);
   }
 }

@@ -6,7 +6,6 @@ import type { AppNavigator } from '../core/routes';
 import type { Scope } from '../core/ScreenController';
 import { keepUnchanged } from '../core/sameData';
 import type { GeoPosition } from '../platform/location';
-import type { LocationTracker } from '../realtime/LocationTracker';
 import type { FeedSheetController } from './FeedSheetController';
 import { RecentIds } from './RecentIds';
 import type { RideAlerts } from './RideAlerts';
@@ -24,7 +23,8 @@ export interface RideFeedDeps {
   endpoints: Endpoints;
   alerts: Pick<RideAlerts, 'announceNewRide'>;
   navigator: AppNavigator;
-  tracker: LocationTracker;
+  /** Makes sure positions stream while online (never started from the background). */
+  ensureStream: () => Promise<void>;
   sheet: FeedSheetController;
   online: () => boolean;
   lastPosition: () => GeoPosition | null;
@@ -138,11 +138,8 @@ export class RideFeed extends ControllerPart<RideFeedState> {
     this.reads.changed();
     this.set({ phase: 'rideOpen', rides: [] });
     deps.rideOpening();
-    try {
-      if (!deps.tracker.isStreaming && deps.online()) await deps.tracker.start();
-    } catch {
-      // the ride screen works without positions too
-    }
+    // The ride screen works without positions too.
+    await deps.ensureStream();
     if (this.disposed) return;
     const completed = await deps.navigator.push('activeRide', { ride });
     if (this.disposed) return;

@@ -27,7 +27,9 @@ export interface GeoPosition {
  * The app's location permission. `denied` also covers "not asked yet": asking is still possible.
  * `deniedForever` means only the system settings can change it.
  */
-export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+/** `approximate`: granted, but only the approximate position (Android's coarse-only grant). */
+export type LocationPermission =
+  'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'approximate' | 'unableToDetermine';
 
 /** The ongoing notification of the Android foreground service that keeps positions flowing in the background. */
 export interface ForegroundNotification {
@@ -228,8 +230,9 @@ const LOCATION_DISABLED_CODE = 'OS-PLUG-GLOC-0007';
 const LAST_KNOWN_WAIT_MS = 1_500;
 
 function fromCapacitorStatus(status: PermissionStatus): LocationPermission {
-  const states = [status.location, status.coarseLocation];
-  if (states.includes('granted')) return 'whileInUse';
+  if (status.location === 'granted') return 'whileInUse';
+  // "Aproximada" in Android's dialog: a position within kilometres, no use for picking up a passenger.
+  if (status.coarseLocation === 'granted') return 'approximate';
   // Capacitor reports "denied" only once the system no longer shows the dialog.
   if (status.location === 'denied') return 'deniedForever';
   return 'denied';

@@ -5,6 +5,7 @@ import { appWide } from '../core/registry';
 import {
   type CurrentPositionSettings,
   type GeoPosition,
+  type LocationPermission,
   type LocationService,
   locationService,
   type PositionStreamSettings,
@@ -15,7 +16,11 @@ import { type RealtimeChannel, realtimeChannel } from './RealtimeChannel';
 
 export type { GeoPosition } from '../platform/location';
 
-export type LocationAccess = 'granted' | 'denied' | 'deniedForever' | 'serviceOff';
+/** `approximate`: the phone gives only an approximate position; positions can still be streamed. */
+export type LocationAccess = 'granted' | 'approximate' | 'denied' | 'deniedForever' | 'serviceOff';
+
+/** Whether positions can be read and streamed with that access. */
+export const canLocate = (access: LocationAccess): boolean => access === 'granted' || access === 'approximate';
 
 /** The one place where the app reads the phone's position and reports it to the operator. */
 export interface LocationTracker {
@@ -26,6 +31,10 @@ export interface LocationTracker {
   /** Set while a ride runs; sent along with each position on the channel. */
   activeRideId: string | null;
   requestAccess(): Promise<LocationAccess>;
+  /** Asks once more for the precise position, after an approximate grant (Android offers the upgrade). */
+  requestPreciseAccess(): Promise<LocationAccess>;
+  /** The stream could not start, or stopped with an error (a refused foreground service, a revoked grant). */
+  readonly failures: Stream<unknown>;
   start(): Promise<void>;
   stop(): void;
   currentPositionOrNull(): Promise<GeoPosition | null>;
@@ -60,6 +69,13 @@ export const CURRENT_POSITION_SETTINGS: CurrentPositionSettings = Object.freeze(
 export const HEARTBEAT_MS = 15_000;
 export const MOVEMENT_THROTTLE_MS = 3_000;
 
+function accessOf(permission: LocationPermission): LocationAccess {
+  if (permission === 'deniedForever') return 'deniedForever';
+  if (permission === 'denied') return 'denied';
+  if (permission === 'approximate') return 'approximate';
+  return 'granted';
+}
+
 export interface LocationTrackerDeps {
   location?: LocationService;
   channel?: Pick<RealtimeChannel, 'sendLocation'>;
@@ -68,6 +84,7 @@ export interface LocationTrackerDeps {
 
 export class DeviceLocationTracker implements LocationTracker {
   readonly positions = new Broadcast<GeoPosition>();
+  readonly failures = new Broadcast<unknown>();
   activeRideId: string | null = null;
 
   private subscription: PositionWatch | null = null;
@@ -99,9 +116,11 @@ export class DeviceLocationTracker implements LocationTracker {
     if (!(await this.location.isServiceEnabled())) return 'serviceOff';
     let permission = await this.location.checkPermission();
     if (permission === 'denied') permission = await this.location.requestPermission();
-    if (permission === 'deniedForever') return 'deniedForever';
-    if (permission === 'denied') return 'denied';
-    return 'granted';
+    return accessOf(permission);
+  }
+
+  async requestPreciseAccess(): Promise<LocationAccess> {
+    return accessOf(await this.location.requestPermission());
   }
 
   /** Callers ask for access first and start only with `granted`. */
@@ -110,7 +129,10 @@ export class DeviceLocationTracker implements LocationTracker {
     this.subscription = this.location.watchPositions(
       STREAM_SETTINGS,
       (fix) => this.onFix(fix),
-      (error) => log('GPS: ', error),
+      (error) => {
+        log('GPS: ', error);
+        this.failures.publish(error);
+      },
     );
     this.heartbeat = setInterval(() => {
       if (this.fix) this.sendPosition(this.fix);
@@ -129,7 +151,7 @@ export class DeviceLocationTracker implements LocationTracker {
 
   async currentPositionOrNull(): Promise<GeoPosition | null> {
     try {
-      if ((await this.requestAccess()) !== 'granted') return null;
+      if (!canLocate(await this.requestAccess())) return null;
       return await this.location.currentPosition(CURRENT_POSITION_SETTINGS);
     } catch {
       try {

@@ -110,6 +110,18 @@ describe('one action at a time', () => {
   });
 });
 
+describe('positions for the ride', () => {
+  it('a screen opened with the app in the background starts the stream only on return to the app', async () => {
+    const h = new RideHarness();
+    h.platform.lifecycle.active = false;
+    await h.started();
+    expect(h.tracker.starts).toBe(0);
+    h.platform.lifecycle.setActive(true);
+    await h.settle();
+    expect(h.tracker.starts).toBe(1);
+  });
+});
+
 describe('keeping in step with the server', () => {
   it('re-reads every 6 s and on resume, and adopts a new status of the same ride whole', async () => {
     const h = await new RideHarness().started();

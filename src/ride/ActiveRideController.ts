@@ -12,7 +12,7 @@ import type { ExchangeRate } from '../money/ExchangeRate';
 import { exchangeRates } from '../money/ExchangeRateService';
 import { type ExternalLinks, externalLinks } from '../platform/externalLinks';
 import { type AppLifecycle, lifecycle } from '../platform/lifecycle';
-import { type LocationTracker, locationTracker } from '../realtime/LocationTracker';
+import { canLocate, type LocationTracker, locationTracker } from '../realtime/LocationTracker';
 import { type RealtimeChannel, realtimeChannel } from '../realtime/RealtimeChannel';
 import { type TrustedContact, trustedContact } from '../settings/trustedContact';
 import { speakWithGuide } from '../settings/VoiceGuide';
@@ -213,7 +213,9 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     const rideId = this.ride.id;
     this.own(
       this.lifecycle.onStateChange((active) => {
-        if (active) void this.refreshRide();
+        if (!active) return;
+        void this.refreshRide();
+        void this.ensureLocation();
       }),
     );
     this.tracker.activeRideId = rideId;
@@ -243,11 +245,15 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     this.map.fitPoints(points, RIDE_MAP_ZOOM);
   }
 
+  /**
+   * Positions stream for the ride. Android refuses a foreground service started from the background (the
+   * screen may open so, when the passenger accepts with the phone in a pocket): then on return to the app.
+   */
   private async ensureLocation(): Promise<void> {
-    if (this.tracker.isStreaming) return;
+    if (this.tracker.isStreaming || !this.lifecycle.isActive()) return;
     try {
       const access = await this.tracker.requestAccess();
-      if (this.disposed || access !== 'granted') return;
+      if (this.disposed || !canLocate(access) || !this.lifecycle.isActive()) return;
       await this.tracker.start();
     } catch {
       // the ride goes on without positions

@@ -72,6 +72,7 @@ export class FeedHarness {
       lifecycle: this.platform.lifecycle,
       askNotificationPermission: async () => {
         this.permissionAsks += 1;
+        this.tracker.steps.push('notifications');
       },
       rates: this.rates,
     });

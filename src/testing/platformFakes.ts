@@ -67,6 +67,10 @@ export class FakeLifecycle implements AppLifecycle {
   private readonly stateListeners = new Set<(active: boolean) => void>();
   private readonly backListeners = new Set<() => void>();
   exited = false;
+  active = true;
+  isActive(): boolean {
+    return this.active;
+  }
   onStateChange(listener: (active: boolean) => void): () => void {
     this.stateListeners.add(listener);
     return () => this.stateListeners.delete(listener);
@@ -79,6 +83,7 @@ export class FakeLifecycle implements AppLifecycle {
     this.exited = true;
   }
   setActive(active: boolean): void {
+    this.active = active;
     for (const l of this.stateListeners) l(active);
   }
   pressBack(): void {

@@ -42,6 +42,12 @@ export class FakeChannel implements RealtimeChannel {
 /** A tracker with a scripted access answer and position. */
 export class FakeTracker implements LocationTracker {
   readonly positions = new Broadcast<GeoPosition>();
+  readonly failures = new Broadcast<unknown>();
+  /** What asking again for the precise position gives. */
+  preciseAnswer: LocationAccess = 'granted';
+  preciseAsks = 0;
+  /** What happened, in order ("access", "precise", "start", "stop"). */
+  readonly steps: string[] = [];
   activeRideId: string | null = null;
   access: LocationAccess = 'granted';
   current: GeoPosition | null = null;
@@ -50,9 +56,17 @@ export class FakeTracker implements LocationTracker {
   starts = 0;
   stops = 0;
   async requestAccess(): Promise<LocationAccess> {
+    this.steps.push('access');
+    return this.access;
+  }
+  async requestPreciseAccess(): Promise<LocationAccess> {
+    this.steps.push('precise');
+    this.preciseAsks += 1;
+    this.access = this.preciseAnswer;
     return this.access;
   }
   async start(): Promise<void> {
+    this.steps.push('start');
     this.starts += 1;
     this.isStreaming = true;
   }
