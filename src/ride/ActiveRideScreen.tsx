@@ -76,6 +76,8 @@ export function ActiveRideScreen({ args, screen }: ScreenProps<'activeRide'>) {
             initialCenter={pickup ?? undefined}
             pickup={pickup}
             dropoff={pointOf(ride.dropoff)}
+            route={[pickup, pointOf(ride.dropoff)]}
+            dashedRoute
           />
           <section className="zor-ride-panel" aria-label="Carrera">
             <div className="zor-ride-header">
