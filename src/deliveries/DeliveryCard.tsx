@@ -3,6 +3,7 @@ import { memo } from 'react';
 import type { DeliveryOrder } from '../api/records/deliveries';
 import { formatUsd, formatUsdWithBs } from '../money/moneyFormat';
 import { AddressRow } from '../ui/AddressRow';
+import { Amounts } from '../ui/Amounts';
 import { BusyButton } from '../ui/BusyButton';
 import { IonCard } from '../ui/ionic/containers';
 import { paymentLabel } from '../ui/paymentLabels';
@@ -37,7 +38,9 @@ export const DeliveryCard = memo(function DeliveryCard({ order, mine, inFlight, 
       <AddressRow dot="red" label="ENTREGAR A CLIENTE" address={order.deliveryAddress} detail={order.customerName} />
       <p className="zor-delivery-goods">{order.itemsSummary}</p>
       <div className="zor-delivery-amounts">
-        <span>Carrera: {formatUsdWithBs(order.deliveryFee, rate)}</span>
+        <span>
+          Carrera: <Amounts text={formatUsdWithBs(order.deliveryFee, rate)} />
+        </span>
         <span>
           Pedido: {formatUsd(order.totalAmount)} ({paymentLabel(order.paymentMethod)})
         </span>

@@ -1,4 +1,5 @@
 import { formatUsdWithBs } from '../money/moneyFormat';
+import { Amounts } from '../ui/Amounts';
 import { IonToggle } from '../ui/ionic/controls';
 import { MenuButton } from '../ui/MenuButton';
 import type { DriverFeedController, FeedState } from './DriverFeedController';
@@ -32,7 +33,9 @@ export function OnlineRow({ state, feed, onMenu }: Props) {
           onClick={() => feed.toggleOnline(!state.online)}
         >
           <span className="zor-status-line">{status}</span>
-          <span className="zor-status-subline">{subline(state, feed.currentRate)}</span>
+          <span className="zor-status-subline">
+            <Amounts text={subline(state, feed.currentRate)} />
+          </span>
         </button>
         <IonToggle
           data-testid="switch_online"

@@ -9,6 +9,7 @@ import { exchangeRates } from '../money/ExchangeRateService';
 import { formatBsOfUsd, formatUsd } from '../money/moneyFormat';
 import { externalLinks } from '../platform/externalLinks';
 import { AddressRow } from '../ui/AddressRow';
+import { Amounts } from '../ui/Amounts';
 import { PassengerIdentity } from '../ui/PassengerIdentity';
 import { paymentLabel } from '../ui/paymentLabels';
 import { snackBar } from '../ui/snackBar';
@@ -85,14 +86,14 @@ export function ActiveRideScreen({ args, screen }: ScreenProps<'activeRide'>) {
               <div className="zor-ride-money">
                 <span className="zor-ride-money-usd">{formatUsd(ride.fare)}</span>
                 <span className="zor-ride-money-bs">
-                  {formatBsOfUsd(ride.fare, rate)} · {paymentLabel(ride.paymentMethod)}
+                  <Amounts text={formatBsOfUsd(ride.fare, rate)} /> · {paymentLabel(ride.paymentMethod)}
                 </span>
               </div>
             </div>
             {errand !== null && <p className="zor-ride-box">{errand}</p>}
             {change !== null && (
               <p className="zor-ride-box zor-ride-box--change" data-testid="trip_change_alert">
-                {change}
+                <Amounts text={change} />
               </p>
             )}
             <div className="zor-ride-passenger-card">

@@ -1,4 +1,5 @@
 import { useSnapshot } from '../core/useScreenController';
+import { Amounts } from './Amounts';
 import { type SnackBar, snackBar } from './snackBar';
 
 /** Draws the one-line message at the bottom of the screen; server text is shown as text. */
@@ -7,7 +8,9 @@ export function SnackBarHost({ bar = snackBar() }: { bar?: SnackBar }) {
   if (!message) return null;
   return (
     <div className={`zor-snack zor-snack-${message.variant}`} role="status" aria-live="polite" data-testid="snack_bar">
-      <span className="zor-snack-text">{message.text}</span>
+      <span className="zor-snack-text">
+        <Amounts text={message.text} />
+      </span>
     </div>
   );
 }
