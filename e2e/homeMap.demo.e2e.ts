@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
-import { home } from './pages/home';
-import { signIn } from './pages/signIn';
+import { home, openDemoHome } from './pages/home';
 import { expectAmountsWhole } from './support/amounts';
 import { auditPage } from './support/axe';
 import { expectNothingClipped } from './support/clipping';
 import { expect, test } from './support/fixtures';
-import { expectLook, LOOKS, prepareLook, waitForAnimations } from './support/looks';
+import { LOOKS, type Look, waitForAnimations } from './support/looks';
 
 const shots = 'test-results/screens';
 
@@ -22,18 +21,11 @@ const overlap = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 /** The demo's home once the announced request has raised the sheet, and the boxes of what lies on the map. */
-async function openHome(page: Page, width: number, look: (typeof LOOKS)[number]) {
-  // The two phones the drivers have: a large one and a small one.
-  await page.setViewportSize({ width, height: width === 360 ? 740 : 915 });
-  await prepareLook(page, look);
-  await page.goto('/');
-  await signIn(page).demoButton.click();
-  await expectLook(page, look);
+async function openHome(page: Page, width: 412 | 360, look: Look) {
+  await openDemoHome(page, width, look);
   const screen = home(page);
   await expect(screen.tab('Carreras (2)')).toBeVisible();
-  await expect
-    .poll(() => screen.sheet.evaluate((el) => (el as HTMLIonModalElement).getCurrentBreakpoint()))
-    .toBe(0.64);
+  await expect.poll(() => screen.sheet.evaluate((el) => (el as HTMLIonModalElement).getCurrentBreakpoint())).toBe(0.64);
   await waitForAnimations(page);
   const box = async (selector: string) => (await page.locator(selector).first().boundingBox()) as Box;
   const controls = await page
@@ -49,7 +41,7 @@ async function openHome(page: Page, width: number, look: (typeof LOOKS)[number])
   };
 }
 
-for (const width of [412, 360]) {
+for (const width of [412, 360] as const) {
   for (const look of LOOKS) {
     test(`the home's map at ${width} px, ${look}: without tiles it says so, and the taxi, its nearest price and the attribution stay in sight`, async ({
       page,
@@ -74,7 +66,10 @@ for (const width of [412, 360]) {
         expect.soft(b.x, `${what} on screen`).toBeGreaterThanOrEqual(0);
         expect.soft(b.x + b.width, `${what} on screen`).toBeLessThanOrEqual(width);
       }
-      expect(overlap(nearest, taxi), `the price at 0.0 km beside the taxi, not under it: ${JSON.stringify({ nearest, taxi })}`).toBe(false);
+      expect(
+        overlap(nearest, taxi),
+        `the price at 0.0 km beside the taxi, not under it: ${JSON.stringify({ nearest, taxi })}`,
+      ).toBe(false);
       expect(overlap(said, taxi), JSON.stringify({ said, taxi })).toBe(false);
 
       // The tabs' labels grow with the rest of the text in senior mode.

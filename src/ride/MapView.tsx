@@ -129,7 +129,6 @@ interface PriceMarker {
   readonly label: HTMLElement;
 }
 
-
 type Drawn = Omit<MapViewProps, 'controller' | 'initialCenter' | 'className'>;
 
 /** The Leaflet side of the map view: one map, its layers updated in place. */
