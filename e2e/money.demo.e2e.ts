@@ -124,6 +124,11 @@ test('the earnings of the demo driver’s one completed ride: the cards, the cha
     '$5.00',
   ]);
   await expect(screen.chart.locator('.zor-chart-fill')).toHaveCount(1);
+  // A day without earnings draws no bar at all, only its amount and its day.
+  const drawn = await screen.chart
+    .locator('.zor-chart-svg')
+    .evaluateAll((svgs) => svgs.map((svg) => svg.querySelectorAll('rect, path').length));
+  expect(drawn).toEqual([0, 0, 0, 0, 0, 0, 1]);
   const today = page.getByRole('button', { name: 'Hoy, viernes 20 de noviembre: $5.00 · Bs. 4.570,10, 1 carrera' });
   await today.click();
   await expect(screen.detail).toHaveText('Hoy, viernes 20 de noviembre: $5.00 · Bs. 4.570,10, 1 carrera');

@@ -50,7 +50,6 @@ export function EarningsChart({ bars }: { bars: readonly ChartBar[] }) {
               aria-hidden="true"
               focusable="false"
             >
-              <rect className="zor-chart-track" x="0" y="0" width={BAR_BOX} height={BAR_BOX} rx="14" />
               {bar.share > 0 && (
                 <rect
                   className="zor-chart-fill"
