@@ -1,5 +1,6 @@
 import { home } from './pages/home';
 import { signIn, snack } from './pages/signIn';
+import { expectAmountsWhole } from './support/amounts';
 import { auditPage } from './support/axe';
 import { byKey, expect, test } from './support/fixtures';
 import { expectLook, LOOKS, prepareLook, waitForAnimations } from './support/looks';
@@ -49,12 +50,18 @@ test('the two seeded orders; accept, then deliver; offline empties the tab', asy
 });
 
 for (const look of LOOKS) {
-  test(`the deliveries tab passes the accessibility audit, ${look}`, async ({ page }) => {
+  test(`the deliveries tab passes the accessibility audit, ${look}; no amount breaks across lines`, async ({
+    page,
+  }) => {
     await prepareLook(page, look);
     await toDeliveries(page);
     await expectLook(page, look);
     await waitForAnimations(page);
     await auditPage(page);
     await page.screenshot({ path: `${shots}/deliveries-${look}.png` });
+    for (const width of [412, 360]) {
+      await page.setViewportSize({ width, height: 915 });
+      await expectAmountsWhole(page);
+    }
   });
 }

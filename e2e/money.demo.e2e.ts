@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { commissions, earnings, expectLoaded, scrollTo } from './pages/money';
 import { signIn, snack } from './pages/signIn';
+import { expectAmountsWhole } from './support/amounts';
 import { APP_HARNESS_DIR, APP_HARNESS_PAGE, buildAppHarness } from './support/appHarness/build';
 import { auditPage } from './support/axe';
 import { expectNothingClipped } from './support/clipping';
@@ -201,6 +202,7 @@ for (const look of LOOKS) {
         await page.waitForTimeout(200);
         await page.screenshot({ path: `${shots}/${route}-${look}-${width}-end.png` });
         await expectNothingClipped(page);
+        await expectAmountsWhole(page);
       }
       await page.setViewportSize({ width: 412, height: 915 });
     }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { accessibilityPrefs } from '../core/appState';
 import { useSnapshot } from '../core/useScreenController';
 import { speak } from '../settings/VoiceGuide';
+import { Amounts } from '../ui/Amounts';
 import type { ChartBar } from './chartBars';
 import { FitText } from './FitText';
 
@@ -68,7 +69,7 @@ export function EarningsChart({ bars }: { bars: readonly ChartBar[] }) {
         ))}
       </div>
       <p className="zor-chart-detail" aria-live="polite" data-testid="chart_detail">
-        {shown ? shown.accessibleName : 'Toca una barra para ver el monto en bolívares.'}
+        {shown ? <Amounts text={shown.accessibleName} /> : 'Toca una barra para ver el monto en bolívares.'}
       </p>
     </section>
   );

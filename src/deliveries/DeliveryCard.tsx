@@ -47,7 +47,8 @@ export const DeliveryCard = memo(function DeliveryCard({ order, mine, inFlight, 
       </div>
       {order.changeNeededUsd > 0 && (
         <p className="zor-ride-change" role="note">
-          Paga con ${order.cashBillUsd ?? 0} · llevar vuelto de {formatUsdWithBs(order.changeNeededUsd, rate)}
+          Paga con ${order.cashBillUsd ?? 0} · llevar vuelto de{' '}
+          <Amounts text={formatUsdWithBs(order.changeNeededUsd, rate)} />
         </p>
       )}
       {mine ? (
