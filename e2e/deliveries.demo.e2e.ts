@@ -1,5 +1,6 @@
 import { home } from './pages/home';
 import { signIn, snack } from './pages/signIn';
+import { expectAmountsWhole } from './support/amounts';
 import { auditPage } from './support/axe';
 import { byKey, expect, test } from './support/fixtures';
 import { expectLook, LOOKS, prepareLook, waitForAnimations } from './support/looks';
@@ -53,7 +54,9 @@ test('the two seeded orders; accept, then deliver; offline empties the tab', asy
 });
 
 for (const look of LOOKS) {
-  test(`the deliveries tab passes the accessibility audit, ${look}`, async ({ page }) => {
+  test(`the deliveries tab passes the accessibility audit, ${look}; no amount breaks across lines`, async ({
+    page,
+  }) => {
     await prepareLook(page, look);
     await toDeliveries(page);
     await expectLook(page, look);
@@ -63,6 +66,7 @@ for (const look of LOOKS) {
     const farma = byKey(page, 'delivery_card_demo-deliv-2');
     for (const width of [412, 360]) {
       await page.setViewportSize({ width, height: 915 });
+      await expectAmountsWhole(page);
       await farma.getByRole('note').scrollIntoViewIfNeeded();
       await farma.screenshot({ path: `${shots}/delivery-change-${look}-${width}.png` });
     }

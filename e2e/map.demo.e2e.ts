@@ -25,6 +25,7 @@ const inputs = (dark: boolean) => ({
   pickup,
   dropoff,
   route: [pickup, { latitude: 10.38, longitude: -66.945 }, dropoff],
+  dashedRoute: true,
 });
 
 let harness: { url: string; close: () => Promise<void> };
@@ -95,6 +96,43 @@ test('the map draws every marker and the dashed route over empty tiles, in light
   await page.screenshot({ path: 'test-results/screens/map-dark.png' });
   await auditPage(page);
   expect(consoleErrors).toEqual([]);
+});
+
+test('with no tile from either server the map says so, on a background that follows the theme', async ({
+  page,
+  consoleErrors,
+}) => {
+  await openMap(page, () => null);
+  await show(page, false);
+  const map = page.getByRole('region', { name: 'Mapa' });
+  const notice = page.getByRole('status').filter({ hasText: 'Mapa sin conexión' });
+  await expect(notice).toBeVisible();
+  await expect(notice).toHaveText('Mapa sin conexión');
+  const background = () => map.evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(await background()).toBe('rgb(224, 224, 224)');
+  // The markers stay above it, and the notice leaves the taxi in sight.
+  const [taxi, said] = await Promise.all([map.locator('.zor-map-driver').boundingBox(), notice.boundingBox()]);
+  expect(said!.y + said!.height).toBeLessThan(taxi!.y);
+  await page.screenshot({ path: 'test-results/screens/map-no-tiles-light.png' });
+  await auditPage(page);
+
+  // The dark tiles fail as well: the notice stays, on a dark grey.
+  await show(page, true);
+  await expect(notice).toBeVisible();
+  expect(await background()).toBe('rgb(43, 43, 43)');
+  await page.screenshot({ path: 'test-results/screens/map-no-tiles-dark.png' });
+  await auditPage(page);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a map whose tiles load says nothing of a connection, also after the theme changes', async ({ page }) => {
+  const tiles = await openMap(page);
+  await show(page, false);
+  await expect.poll(() => page.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+  await show(page, true);
+  await expect.poll(() => tiles.filter((t) => t.includes('/dark_all/')).length).toBeGreaterThan(0);
+  await expect(page.locator('img.leaflet-tile-loaded').first()).toBeAttached();
+  await expect(page.getByText('Mapa sin conexión')).toHaveCount(0);
 });
 
 test('a tile the map server cannot give comes from the fallback server', async ({ page, consoleErrors }) => {

@@ -4,6 +4,7 @@ import { sideMenu } from './pages/menu';
 import { signIn } from './pages/signIn';
 import { auditPage } from './support/axe';
 import { expectNothingClipped } from './support/clipping';
+import { textContrast } from './support/contrast';
 import { byKey, expect, test } from './support/fixtures';
 import { expectLook, LOOKS, prepareLook, waitForAnimations } from './support/looks';
 
@@ -177,6 +178,26 @@ test('sign-out asks first; confirmed, it lands on sign-in, and so does the next 
   await expect(page.locator('[data-screen]')).toHaveCount(1);
   await page.reload();
   await expect(signIn(page).heading).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the dark menu: its values read at 4.5:1 at least, and it passes the WCAG 2.x A and AA rules', async ({
+  page,
+  consoleErrors,
+}) => {
+  await prepareLook(page, 'dark');
+  await signInOneTap(page);
+  await expectLook(page, 'dark');
+  const menu = sideMenu(page);
+  await menu.openWith();
+  await waitForAnimations(page);
+  const note = menu.entry('Tarifa mínima por km').locator('ion-note');
+  await expect(note).toHaveText('Desactivada');
+  expect(await textContrast(note)).toBeGreaterThanOrEqual(4.5);
+  for (const label of ['Modo Lupa Fácil', 'Guía por Voz']) {
+    expect(await textContrast(menu.entry(label).locator('ion-label'))).toBeGreaterThanOrEqual(4.5);
+  }
+  await auditPage(page, { wcag: true });
   expect(consoleErrors).toEqual([]);
 });
 

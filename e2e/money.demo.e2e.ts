@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { commissions, earnings, expectLoaded, scrollTo } from './pages/money';
 import { signIn, snack } from './pages/signIn';
+import { expectAmountsWhole } from './support/amounts';
 import { APP_HARNESS_DIR, APP_HARNESS_PAGE } from './support/appHarness/build';
 import { auditPage } from './support/axe';
 import { expectNothingClipped } from './support/clipping';
@@ -127,6 +128,11 @@ test('the earnings of the demo driver’s one completed ride: the cards, the cha
     '$5.00',
   ]);
   await expect(screen.chart.locator('.zor-chart-fill')).toHaveCount(1);
+  // A day without earnings draws no bar at all, only its amount and its day.
+  const drawn = await screen.chart
+    .locator('.zor-chart-svg')
+    .evaluateAll((svgs) => svgs.map((svg) => svg.querySelectorAll('rect, path').length));
+  expect(drawn).toEqual([0, 0, 0, 0, 0, 0, 1]);
   const today = page.getByRole('button', { name: '$5.00, hoy, viernes 20 de noviembre · Bs. 4.570,10, 1 carrera' });
   await today.click();
   await expect(screen.detail).toHaveText('Hoy, viernes 20 de noviembre: $5.00 · Bs. 4.570,10, 1 carrera');
@@ -200,6 +206,7 @@ for (const look of LOOKS) {
         await page.waitForTimeout(200);
         await page.screenshot({ path: `${shots}/${route}-${look}-${width}-end.png` });
         await expectNothingClipped(page);
+        await expectAmountsWhole(page);
       }
       await page.setViewportSize({ width: 412, height: 915 });
     }

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { home } from './pages/home';
 import { captureExternalLinks, openedLinks, rideScreen } from './pages/ride';
 import { signIn, snack } from './pages/signIn';
+import { expectAmountsWhole } from './support/amounts';
 import { auditPage } from './support/axe';
 import { expectNothingClipped } from './support/clipping';
 import { byKey, expect, expectDisabled, expectEnabled, test } from './support/fixtures';
@@ -121,6 +122,54 @@ test.describe('the demo ride', () => {
   });
 });
 
+/**
+ * The dialog of the reasons for cancelling, at 412 and 360 px: the reasons start at one edge however
+ * they wrap, and "Volver" stands apart below them, framed and centred, so that it is not taken for one.
+ */
+async function expectReasonsSetOut(page: Page, look: string) {
+  const ride = rideScreen(page);
+  await ride.cancel.click();
+  await expect(ride.alert.getByText('¿Por qué cancelas?')).toBeVisible();
+  for (const width of [412, 360]) {
+    await page.setViewportSize({ width, height: 915 });
+    await waitForAnimations(page);
+    const choices = await ride.alert.locator('.alert-button').evaluateAll((buttons) =>
+      buttons.map((b) => {
+        const text = document.createRange();
+        text.selectNodeContents(b.querySelector('.alert-button-inner') as Element);
+        const box = b.getBoundingClientRect();
+        return {
+          text: b.textContent?.trim(),
+          starts: Math.round(text.getClientRects()[0]?.left ?? 0),
+          top: box.top,
+          bottom: box.bottom,
+          framed: getComputedStyle(b).borderTopStyle !== 'none',
+        };
+      }),
+    );
+    expect(choices.map((c) => c.text)).toEqual([
+      'El pasajero no se presentó',
+      'El pasajero solicitó cancelar',
+      'Inconveniente mecánico en mi automóvil',
+      'Otro motivo',
+      'Volver',
+    ]);
+    const reasons = choices.slice(0, 4);
+    const back = choices[4]!;
+    expect(new Set(reasons.map((r) => r.starts)).size).toBe(1);
+    expect(reasons.some((r) => r.framed)).toBe(false);
+    expect(back.framed).toBe(true);
+    expect(back.starts).toBeGreaterThan(reasons[0]!.starts);
+    expect(back.top - reasons[3]!.bottom).toBeGreaterThanOrEqual(12);
+    await page.screenshot({ path: `${shots}/ride-reasons-${look}-${width}.png` });
+    await expectNothingClipped(page);
+  }
+  await auditPage(page);
+  await ride.alert.getByRole('button', { name: 'Volver' }).click();
+  await expect(ride.alert).toHaveCount(0);
+  await page.setViewportSize({ width: 412, height: 915 });
+}
+
 for (const look of LOOKS) {
   test(`the ride at each stage and its confirmation, ${look}: audited, nothing cut, looked at`, async ({
     page,
@@ -137,11 +186,13 @@ for (const look of LOOKS) {
         await page.setViewportSize({ width, height: 915 });
         await page.waitForTimeout(300);
         await page.screenshot({ path: `${shots}/ride-${stage}-${look}-${width}.png` });
+        await expectAmountsWhole(page);
       }
       await expectNothingClipped(page);
       await page.setViewportSize({ width: 412, height: 915 });
     };
     await look360('accepted');
+    await expectReasonsSetOut(page, look);
     await ride.arrive.click();
     await expect(ride.demoPinHint).toBeVisible();
     await look360('arrived');

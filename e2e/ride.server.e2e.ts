@@ -4,6 +4,7 @@ import { rideScreen } from './pages/ride';
 import { signIn } from './pages/signIn';
 import type { FakeOperatorServer } from './support/FakeOperatorServer';
 import { byKey, expect, test } from './support/fixtures';
+import { prepareLook } from './support/looks';
 import { SERVER_MODE_API_PORT } from './support/ports';
 import { startWorkerServer } from './support/workerServer';
 
@@ -125,4 +126,108 @@ test('a server restart during the ride joins the room again and re-reads the rid
   // While the server is down the browser notes each refused connection (the channel's, and any request then).
   const refused = (e: string) => e.includes('WebSocket') || e.includes('net::ERR_CONNECTION_REFUSED');
   expect(consoleErrors.filter((e) => !refused(e))).toEqual([]);
+});
+
+/** A point's place on the Web Mercator world at a zoom, in CSS pixels (256 px tiles). */
+function worldPixel(latitude: number, longitude: number, zoom: number) {
+  const size = 256 * 2 ** zoom;
+  const sin = Math.sin((latitude * Math.PI) / 180);
+  return {
+    x: ((longitude + 180) / 360) * size,
+    y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size,
+  };
+}
+
+/** Leaflet draws markers on whole pixels: a place is where it should be to a pixel and a half. */
+const expectNear = (actual: number, expected: number) => expect(Math.abs(actual - expected)).toBeLessThanOrEqual(1.5);
+
+/** The centres of the ride map's markers and of the map's visible part, and the route's two paths. */
+async function rideMapOnScreen(page: Page) {
+  const centre = async (selector: string) => {
+    const found = page.locator(`.zor-ride-map ${selector}`);
+    const box = (await found.count()) > 0 ? await found.boundingBox() : null;
+    return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+  };
+  const paths = await page.locator('.zor-ride-map .leaflet-overlay-pane path').evaluateAll((els) =>
+    els.map((p) => {
+      const box = p.getBoundingClientRect();
+      return {
+        stroke: p.getAttribute('stroke'),
+        width: p.getAttribute('stroke-width'),
+        dashes: p.getAttribute('stroke-dasharray'),
+        cap: p.getAttribute('stroke-linecap'),
+        box: { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
+      };
+    }),
+  );
+  return {
+    visible: await centre('.zor-map-visible'),
+    pickup: await centre('.zor-map-pickup'),
+    dropoff: await centre('.zor-map-dropoff'),
+    paths,
+  };
+}
+
+const NEAR_DROPOFF = { dropoff_address: 'Calle Real de Valdoria', dropoff_lat: 10.3735, dropoff_lng: -66.9525 };
+
+for (const look of ['light', 'dark'] as const) {
+  test(`the ride map draws the dashed route from pickup to drop-off and opens on the pickup at zoom 14.8, ${look}`, async ({
+    page,
+    consoleErrors,
+  }) => {
+    await prepareLook(page, look);
+    activeRide = { ...RIDE, ...NEAR_DROPOFF };
+    await enterRide(page);
+    await expect(page.locator('.zor-ride-map .leaflet-overlay-pane path')).toHaveCount(2);
+    const { visible, pickup, dropoff, paths } = await rideMapOnScreen(page);
+    // The pickup sits in the middle of the part of the map the panel leaves visible.
+    expectNear(pickup!.x, visible!.x);
+    expectNear(pickup!.y, visible!.y);
+    // The zoom, from how far apart the two pins are drawn.
+    const a = worldPixel(RIDE.pickup_lat, RIDE.pickup_lng, 0);
+    const b = worldPixel(NEAR_DROPOFF.dropoff_lat, NEAR_DROPOFF.dropoff_lng, 0);
+    const zoom = Math.log2(
+      Math.hypot(dropoff!.x - pickup!.x, dropoff!.y - pickup!.y) / Math.hypot(b.x - a.x, b.y - a.y),
+    );
+    expect(zoom).toBeCloseTo(14.8, 1);
+
+    const [border, line] = paths;
+    const colours = look === 'dark' ? ['#2E104C', '#B56BFF'] : ['#FFFFFF', '#7E22CE'];
+    expect([border?.stroke, line?.stroke]).toEqual(colours);
+    expect([border?.width, line?.width]).toEqual(['9.5', '5.5']);
+    expect([border?.cap, line?.cap]).toEqual(['round', 'round']);
+    // Dashes of 14 and gaps of 8, stretched a little so that the line ends on a whole dash.
+    const [dash, gap] = (line?.dashes ?? '').split(' ').map(Number) as [number, number];
+    expect(dash / gap).toBeCloseTo(14 / 8, 2);
+    expect(dash).toBeGreaterThanOrEqual(14);
+    expect(border?.dashes).toBe(line?.dashes);
+    // The line runs from one pin to the other.
+    expectNear(line!.box.left, Math.min(pickup!.x, dropoff!.x));
+    expectNear(line!.box.right, Math.max(pickup!.x, dropoff!.x));
+    expectNear(line!.box.top, Math.min(pickup!.y, dropoff!.y));
+    expectNear(line!.box.bottom, Math.max(pickup!.y, dropoff!.y));
+    for (const width of [412, 360]) {
+      await page.setViewportSize({ width, height: 915 });
+      await page.screenshot({ path: `test-results/screens/ride-map-${look}-${width}.png` });
+    }
+    expect(consoleErrors).toEqual([]);
+  });
+}
+
+test('a ride whose pickup has no coordinates opens on the town centre, with the drop-off pin and no line', async ({
+  page,
+  consoleErrors,
+}) => {
+  activeRide = { ...RIDE, pickup_lat: null, pickup_lng: null, ...NEAR_DROPOFF };
+  await enterRide(page);
+  await expect(page.locator('.zor-ride-map .zor-map-dropoff')).toHaveCount(1);
+  const { visible, pickup, dropoff, paths } = await rideMapOnScreen(page);
+  expect(pickup).toBeNull();
+  expect(paths).toEqual([]);
+  // The drop-off is drawn where it lies from the town centre at zoom 14.8.
+  const town = worldPixel(10.3742, -66.9531, 14.8);
+  const place = worldPixel(NEAR_DROPOFF.dropoff_lat, NEAR_DROPOFF.dropoff_lng, 14.8);
+  expectNear(dropoff!.x - visible!.x, place.x - town.x);
+  expectNear(dropoff!.y - visible!.y, place.y - town.y);
+  expect(consoleErrors).toEqual([]);
 });

@@ -7,6 +7,7 @@ import { useScreenController, useSnapshot } from '../core/useScreenController';
 import { exchangeRates } from '../money/ExchangeRateService';
 import { formatBs, formatBsOfUsd, formatShortDate, formatUsd, formatUsdWithBs } from '../money/moneyFormat';
 import { useScreenNarration } from '../settings/useScreenNarration';
+import { Amounts } from '../ui/Amounts';
 import { Banner } from '../ui/Banner';
 import { BusyButton } from '../ui/BusyButton';
 import { IonCard, IonCardContent } from '../ui/ionic/containers';
@@ -109,7 +110,8 @@ function ReportCard({
       <IonCardContent>
         <h2 className="zor-money-card-title">Reportar Liquidación por Pago Móvil</h2>
         <p className="zor-money-note">
-          Transfiere en Bolívares ({formatBs(rate)}/$) a la cuenta oficial arriba y reporta tu referencia:
+          Transfiere en Bolívares (<Amounts text={formatBs(rate)} />
+          /$) a la cuenta oficial arriba y reporta tu referencia:
         </p>
         <p className="zor-money-note">
           <RateAgeLine />
@@ -165,7 +167,7 @@ function ReportCard({
         </div>
         {toTransfer !== null && (
           <p className="zor-report-equivalent" data-testid="text_pm_equivalent">
-            Equivalente a transferir: {formatBsOfUsd(toTransfer, rate)}
+            Equivalente a transferir: <Amounts text={formatBsOfUsd(toTransfer, rate)} />
           </p>
         )}
         <BusyButton

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { accessibilityPrefs } from '../core/appState';
 import { useSnapshot } from '../core/useScreenController';
 import { speak } from '../settings/VoiceGuide';
+import { Amounts } from '../ui/Amounts';
 import type { ChartBar } from './chartBars';
 import { FitText } from './FitText';
 
@@ -50,7 +51,6 @@ export function EarningsChart({ bars }: { bars: readonly ChartBar[] }) {
               aria-hidden="true"
               focusable="false"
             >
-              <rect className="zor-chart-track" x="0" y="0" width={BAR_BOX} height={BAR_BOX} rx="14" />
               {bar.share > 0 && (
                 <rect
                   className="zor-chart-fill"
@@ -70,7 +70,7 @@ export function EarningsChart({ bars }: { bars: readonly ChartBar[] }) {
         ))}
       </div>
       <p className="zor-chart-detail" aria-live="polite" data-testid="chart_detail">
-        {shown ? shown.detail : 'Toca una barra para ver el monto en bolívares.'}
+        {shown ? <Amounts text={shown.detail} /> : 'Toca una barra para ver el monto en bolívares.'}
       </p>
     </section>
   );

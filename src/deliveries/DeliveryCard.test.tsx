@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { readDeliveryOrder } from '../api/records/deliveries';
+import { wholeText } from '../testing/wholeText';
 import { DeliveryCard } from './DeliveryCard';
 
 const order = (fields: Record<string, unknown> = {}) =>
@@ -35,7 +36,7 @@ describe('DeliveryCard', () => {
     expect(screen.getByText('Sr. Julio Arteaga')).toBeInTheDocument();
     // An order without items names itself.
     expect(screen.getByText('Pedido de comercio listo para llevar en taxi')).toBeInTheDocument();
-    expect(screen.getByText('Carrera: $2.50 · Bs. 100,00')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('Carrera: $2.50 · Bs. 100,00'))).toBeInTheDocument();
     expect(screen.getByText('Pedido: $12.80 (Efectivo USD ($))')).toBeInTheDocument();
     const button = screen.getByTestId(key);
     expect(button).toHaveTextContent(label);

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import type { DeliveryOrder } from '../api/records/deliveries';
 import { formatUsd, formatUsdWithBs } from '../money/moneyFormat';
 import { AddressRow } from '../ui/AddressRow';
+import { Amounts } from '../ui/Amounts';
 import { Banner } from '../ui/Banner';
 import { BusyButton } from '../ui/BusyButton';
 import { IonCard } from '../ui/ionic/containers';
@@ -38,7 +39,9 @@ export const DeliveryCard = memo(function DeliveryCard({ order, mine, inFlight, 
       <AddressRow dot="red" label="ENTREGAR A CLIENTE" address={order.deliveryAddress} detail={order.customerName} />
       <p className="zor-delivery-goods">{order.itemsSummary}</p>
       <div className="zor-delivery-amounts">
-        <span>Carrera: {formatUsdWithBs(order.deliveryFee, rate)}</span>
+        <span>
+          Carrera: <Amounts text={formatUsdWithBs(order.deliveryFee, rate)} />
+        </span>
         <span>
           Pedido: {formatUsd(order.totalAmount)} ({paymentLabel(order.paymentMethod)})
         </span>
@@ -47,7 +50,12 @@ export const DeliveryCard = memo(function DeliveryCard({ order, mine, inFlight, 
         <Banner
           kind="warning"
           role="note"
-          text={`Paga con $${order.cashBillUsd ?? 0} · llevar vuelto de ${formatUsdWithBs(order.changeNeededUsd, rate)}`}
+          text={
+            <>
+              Paga con ${order.cashBillUsd ?? 0} · llevar vuelto de{' '}
+              <Amounts text={formatUsdWithBs(order.changeNeededUsd, rate)} />
+            </>
+          }
         />
       )}
       {mine ? (

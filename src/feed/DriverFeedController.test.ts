@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readRideRequest } from '../api/records/rides';
+import type { MapCamera } from '../ride/MapViewController';
 import { APPROVED, FeedHarness, request } from '../testing/feedHarness';
 import { geoPosition } from '../testing/platformFakes';
 import { MSG_LOCATION_FAILED, MSG_PRECISE_LOCATION } from './OnlineSession';
@@ -258,6 +259,25 @@ describe('account refusals', () => {
     await Promise.all([h.feed.recheckAccount(), h.feed.recheckAccount()]);
     expect(h.http.count('GET', '/drivers/profile')).toBe(profiles + 2);
     expect(h.message).toBe('Tu cuenta sigue en revisión.');
+  });
+});
+
+describe('the home camera', () => {
+  it('takes in the driver and the nearest requests once when they first come, and the driver alone before', async () => {
+    const h = new FeedHarness();
+    h.tracker.current = geoPosition({ latitude: 10.37, longitude: -66.95 });
+    const moves: string[] = [];
+    const camera: MapCamera = { move: (command) => void moves.push(command.kind) };
+    h.feed.map.attach(camera);
+    await h.online();
+    expect(moves).toEqual(['center']);
+    h.pollReturns(
+      { ...request('r1'), pickup_lat: 10.372, pickup_lng: -66.951 },
+      { ...request('r2'), pickup_lat: 10.5, pickup_lng: -66.9 },
+    );
+    await h.tick(5_000);
+    await h.tick(5_000);
+    expect(moves).toEqual(['center', 'fit']);
   });
 });
 

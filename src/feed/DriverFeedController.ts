@@ -32,7 +32,7 @@ import { FeedSheetController } from './FeedSheetController';
 import { GoalWatch } from './GoalWatch';
 import { HandsFree, type HandsFreePhase } from './HandsFree';
 import { OnlineSession } from './OnlineSession';
-import { newRideSpeech, type RideAlerts, rideAlerts } from './RideAlerts';
+import { kmToPickup, newRideSpeech, type RideAlerts, rideAlerts } from './RideAlerts';
 import { RideFeed } from './RideFeed';
 
 export type DriverFeedTab = 'rides' | 'deliveries';
@@ -137,6 +137,9 @@ export interface DriverFeedDeps {
 
 export const POLL_MS = 5_000;
 export const MAP_ZOOM = 15.5;
+/** The camera takes in at most this many of the nearest requests, none farther than this. */
+const FRAMED_REQUESTS = 3;
+const FRAMED_KM = 8;
 
 interface OwnState {
   readonly mapCentered: boolean;
@@ -184,6 +187,8 @@ export class DriverFeedController extends ScreenController<FeedState> {
   private menu: MenuPort | null = null;
   private markers: { rides: readonly RideRequest[]; online: boolean; list: readonly PriceMarker[] } | null = null;
   private readonly isDemo: () => boolean;
+  /** The camera has taken in the requests of this online period. */
+  private framedRequests = false;
 
   constructor(deps: DriverFeedDeps) {
     // The parts need the scope that the base makes, so the first state is composed once they exist.
@@ -223,6 +228,7 @@ export class DriverFeedController extends ScreenController<FeedState> {
       wentOnline: () => this.account.clearOverride(),
       poll: () => void this.refreshFeed(),
       wentOffline: () => {
+        this.framedRequests = false;
         this.feed.clear();
         this.bidding.clear();
         this.deliveries.clear();
@@ -289,6 +295,7 @@ export class DriverFeedController extends ScreenController<FeedState> {
     for (const part of [...parts, this.goalWatch, this.handsFree]) {
       this.own(part.subscribe(() => this.compose()));
     }
+    this.own(this.feed.subscribe(() => this.frameFirstRequests()));
     this.own(this.account.subscribe(() => this.goalWatch.seen(this.account.getSnapshot().todayEarnings)));
     for (const setting of [handsFreeSetting(), accessibilityPrefs()]) {
       this.own(setting.subscribe(() => this.handsFree.check()));
@@ -423,13 +430,36 @@ export class DriverFeedController extends ScreenController<FeedState> {
     const fix = await this.tracker.currentPositionOrNull();
     if (this.disposed || fix === null) return;
     this.setOwn({ lastPosition: fix, mapCentered: true });
-    this.map.centerOn(fix.latitude, fix.longitude, MAP_ZOOM);
+    this.frame(fix);
   }
 
   onPosition(fix: GeoPosition): void {
     const centre = !this.local.mapCentered;
     this.setOwn({ lastPosition: fix, ...(centre ? { mapCentered: true } : {}) });
-    if (centre) this.map.centerOn(fix.latitude, fix.longitude, MAP_ZOOM);
+    if (centre) this.frame(fix);
+  }
+
+  /**
+   * The camera on the driver, with the nearest requests' pickups in sight when there are any (the map keeps
+   * them in the part the sheet leaves visible).
+   */
+  private frame(fix: GeoPosition): void {
+    const nearest = this.getSnapshot()
+      .priceMarkers.map((m) => ({ m, km: kmToPickup(fix, { address: '', lat: m.latitude, lng: m.longitude }) }))
+      .filter((x): x is { m: PriceMarker; km: number } => x.km !== null && x.km <= FRAMED_KM)
+      .sort((a, b) => a.km - b.km)
+      .slice(0, FRAMED_REQUESTS)
+      .map(({ m }) => ({ latitude: m.latitude, longitude: m.longitude }));
+    if (nearest.length === 0) this.map.centerOn(fix.latitude, fix.longitude, MAP_ZOOM);
+    else this.map.fitPoints([{ latitude: fix.latitude, longitude: fix.longitude }, ...nearest], MAP_ZOOM);
+    this.framedRequests = nearest.length > 0;
+  }
+
+  /** The first requests of an online period come into the camera once; later ones leave it where the driver put it. */
+  private frameFirstRequests(): void {
+    const fix = this.local.lastPosition;
+    if (this.framedRequests || !this.local.mapCentered || fix === null) return;
+    if (this.getSnapshot().priceMarkers.length > 0) this.frame(fix);
   }
 
   selectTab(selectedTab: DriverFeedTab): void {

@@ -1,3 +1,4 @@
+import { Amounts } from '../ui/Amounts';
 import { IonToggle } from '../ui/ionic/controls';
 import { MenuButton } from '../ui/MenuButton';
 import type { DriverFeedController, FeedState } from './DriverFeedController';
@@ -21,7 +22,9 @@ export function OnlineRow({ state, feed }: Props) {
           onClick={() => feed.toggleOnline(!state.online)}
         >
           <span className="zor-status-line">{state.statusText}</span>
-          <span className="zor-status-subline">{state.statusSubline}</span>
+          <span className="zor-status-subline">
+            <Amounts text={state.statusSubline} />
+          </span>
         </button>
         <IonToggle
           data-testid="switch_online"

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RideBid, RideRequest } from '../api/records/rides';
 import { minimumFarePerKm } from '../settings/minimumFare';
 import { installFakePlatform } from '../testing/installFakePlatform';
+import { wholeText } from '../testing/wholeText';
 import { AddressRow } from '../ui/AddressRow';
 import { type RideCardActions, RideRequestCard, type RideRequestCardProps } from './RideRequestCard';
 
@@ -125,7 +126,7 @@ describe('RideRequestCard: the bid area', () => {
     ['rejected', { bid: bid({ status: 'rejected' }) }, ['El pasajero eligió otra oferta'], ['Ofertar de nuevo'], []],
   ])('%s', (_, over, texts, buttons, keys) => {
     const { container } = show(over);
-    for (const text of texts) expect(screen.getByText(text)).toBeInTheDocument();
+    for (const text of texts) expect(screen.getByText(wholeText(text))).toBeInTheDocument();
     expect(buttonTexts(container)).toEqual(buttons);
     for (const key of ALL_KEYS) expect(screen.queryByTestId(key) !== null).toBe(keys.includes(key));
     expect(screen.getByTestId('change_alert_r1')).toHaveTextContent(
@@ -274,7 +275,7 @@ describe('RideRequestCard: redraws', () => {
     expect(cardDraws()).toBe(draws);
     rerender(<RideRequestCard {...props} rate={120} />);
     expect(cardDraws()).toBe(draws + 1);
-    expect(screen.getByText('Esperando al pasajero · tu oferta $6.00 · Bs. 720,00')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('Esperando al pasajero · tu oferta $6.00 · Bs. 720,00'))).toBeInTheDocument();
   });
 });
 

@@ -7,6 +7,7 @@ import { useSnapshot } from '../core/useScreenController';
 import { formatBsOfUsd, formatUsd, formatUsdWithBs } from '../money/moneyFormat';
 import { fareBelowMinimum, minimumFarePerKm } from '../settings/minimumFare';
 import { AddressRow } from '../ui/AddressRow';
+import { Amounts } from '../ui/Amounts';
 import { IconChip } from '../ui/IconChip';
 import { IonCard } from '../ui/ionic/containers';
 import { PassengerIdentity } from '../ui/PassengerIdentity';
@@ -77,7 +78,9 @@ export const RideRequestCard = memo(function RideRequestCard({
         {hasFare(request) && (
           <div className="zor-ride-fare">
             <span className="zor-ride-fare-usd">{formatUsd(request.fare)}</span>
-            <span className="zor-ride-fare-bs">{formatBsOfUsd(request.fare, rate)}</span>
+            <span className="zor-ride-fare-bs">
+              <Amounts text={formatBsOfUsd(request.fare, rate)} />
+            </span>
           </div>
         )}
       </div>
@@ -85,7 +88,7 @@ export const RideRequestCard = memo(function RideRequestCard({
       {errand !== null && <p className="zor-ride-errand">{errand}</p>}
       {change !== null && (
         <p className="zor-ride-change" data-testid={`change_alert_${request.id}`}>
-          {change}
+          <Amounts text={change} />
         </p>
       )}
       <AddressRow dot="green" label="RECOGER EN" address={request.pickup.address} detail={pickupDetail(pickupKm)} />
@@ -128,7 +131,9 @@ function BidArea({ request, bid, sending, rate, actions }: Omit<RideRequestCardP
         />
         {raised && (
           <>
-            <p className="zor-ride-bid-line">El pasajero subió a {formatUsdWithBs(fare, rate)}</p>
+            <p className="zor-ride-bid-line">
+              El pasajero subió a <Amounts text={formatUsdWithBs(fare, rate)} />
+            </p>
             <IonButton expand="block" data-testid={`accept_new_${id}`} onClick={() => actions.placeBid(request)}>
               Aceptar {formatUsd(fare)}
             </IonButton>
@@ -144,7 +149,9 @@ function BidArea({ request, bid, sending, rate, actions }: Omit<RideRequestCardP
     const counterFare = bid.counterFare;
     return (
       <div className="zor-ride-bid">
-        <p className="zor-ride-bid-line">El pasajero propone {formatUsdWithBs(counterFare, rate)}</p>
+        <p className="zor-ride-bid-line">
+          El pasajero propone <Amounts text={formatUsdWithBs(counterFare, rate)} />
+        </p>
         <IonButton expand="block" onClick={() => actions.placeBid(request, counterFare)}>
           Aceptar {formatUsd(counterFare)}
         </IonButton>
@@ -167,7 +174,10 @@ function BidArea({ request, bid, sending, rate, actions }: Omit<RideRequestCardP
   return (
     <div className="zor-ride-bid">
       <IonButton expand="block" data-testid={`accept_${id}`} onClick={() => actions.placeBid(request)}>
-        Aceptar {formatUsdWithBs(fare, rate)}
+        {/* One inline run: the button lays its label out as a flex row, which would drop the space before the amount. */}
+        <span>
+          Aceptar <Amounts text={formatUsdWithBs(fare, rate)} />
+        </span>
       </IonButton>
       <p className="zor-ride-bid-caption">Contraofertar en USD</p>
       <div className="zor-ride-presets">
@@ -244,7 +254,7 @@ function BidCountdown({ expiresAt, text }: { expiresAt: Date | null; text: strin
           aria-hidden="true"
         />
         <span id={textId} className="zor-ride-waiting-text">
-          {text}
+          <Amounts text={text} />
         </span>
         <span className="zor-ride-seconds">{seconds}s</span>
       </div>

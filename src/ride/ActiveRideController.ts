@@ -227,7 +227,6 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
       this.snack.show(MSG_BACK_BLOCKED);
       return false;
     });
-    this.fitMap();
     void this.ensureLocation();
   }
 
@@ -236,13 +235,6 @@ export class ActiveRideController extends ScreenController<ActiveRideState> {
     this.channel.leaveRide(this.ride.id);
     if (this.tracker.activeRideId === this.ride.id) this.tracker.activeRideId = null;
     this.map.dispose();
-  }
-
-  private fitMap(): void {
-    const points = [this.ride.pickup, this.ride.dropoff].flatMap((p) =>
-      p.lat === null || p.lng === null ? [] : [{ latitude: p.lat, longitude: p.lng }],
-    );
-    this.map.fitPoints(points, RIDE_MAP_ZOOM);
   }
 
   /**

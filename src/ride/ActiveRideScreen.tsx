@@ -6,6 +6,7 @@ import type { ScreenProps } from '../core/routes';
 import { useScreenController, useSnapshot } from '../core/useScreenController';
 import { formatBsOfUsd, formatUsd } from '../money/moneyFormat';
 import { AddressRow } from '../ui/AddressRow';
+import { Amounts } from '../ui/Amounts';
 import { PassengerIdentity } from '../ui/PassengerIdentity';
 import { paymentLabel } from '../ui/paymentLabels';
 import { ActiveRideController, type ActiveRideState } from './ActiveRideController';
@@ -46,6 +47,8 @@ export function ActiveRideScreen({ args, screen }: ScreenProps<'activeRide'>) {
             initialCenter={pickup ?? undefined}
             pickup={pickup}
             dropoff={pointOf(ride.dropoff)}
+            route={[pickup, pointOf(ride.dropoff)]}
+            dashedRoute
           />
           <EmergencyButton emergency={controller.emergency} />
           <section className="zor-ride-panel" aria-label="Carrera">
@@ -54,14 +57,14 @@ export function ActiveRideScreen({ args, screen }: ScreenProps<'activeRide'>) {
               <div className="zor-ride-money">
                 <span className="zor-ride-money-usd">{formatUsd(ride.fare)}</span>
                 <span className="zor-ride-money-bs">
-                  {formatBsOfUsd(ride.fare, rate)} · {paymentLabel(ride.paymentMethod)}
+                  <Amounts text={formatBsOfUsd(ride.fare, rate)} /> · {paymentLabel(ride.paymentMethod)}
                 </span>
               </div>
             </div>
             {state.errandText !== null && <p className="zor-ride-box">{state.errandText}</p>}
             {state.changeText !== null && (
               <p className="zor-ride-box zor-ride-box--change" data-testid="trip_change_alert">
-                {state.changeText}
+                <Amounts text={state.changeText} />
               </p>
             )}
             <div className="zor-ride-passenger-card">

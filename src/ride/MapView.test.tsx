@@ -67,12 +67,23 @@ describe('MapView', () => {
     expect(container.querySelector('.zor-map-dropoff')).toBeNull();
     expect(container.querySelectorAll('path')).toHaveLength(0);
 
-    rerender({ dropoff, route: [pickup, { latitude: Number.NaN, longitude: 0 }, dropoff] });
+    rerender({ dropoff, route: [pickup, { latitude: Number.NaN, longitude: 0 }, null, dropoff], dashedRoute: true });
     expect(container.querySelectorAll('.zor-map-dropoff')).toHaveLength(1);
     const [border, line] = [...container.querySelectorAll('path')];
     expect([border?.getAttribute('stroke'), border?.getAttribute('stroke-width')]).toEqual(['#FFFFFF', '9.5']);
     expect([line?.getAttribute('stroke'), line?.getAttribute('stroke-width')]).toEqual(['#7E22CE', '5.5']);
-    expect(line?.getAttribute('stroke-dasharray')).toMatch(/^\d+(\.\d+)? \d+(\.\d+)?$/);
+    expect([line?.getAttribute('stroke-linecap'), line?.getAttribute('stroke-linejoin')]).toEqual(['round', 'round']);
+    const dashes = line?.getAttribute('stroke-dasharray');
+    expect(dashes).toMatch(/^\d+(\.\d+)? \d+(\.\d+)?$/);
+    expect(border?.getAttribute('stroke-dasharray')).toBe(dashes);
+
+    // Not dashed, the same route is one solid line; a new list with the same points changes nothing.
+    rerender({ dropoff, route: [pickup, dropoff], dashedRoute: false });
+    expect(line?.hasAttribute('stroke-dasharray')).toBe(false);
+    const d = line?.getAttribute('d');
+    rerender({ dropoff, route: [{ ...pickup }, { ...dropoff }], dashedRoute: false });
+    expect(container.querySelectorAll('path')).toHaveLength(2);
+    expect(line?.getAttribute('d')).toBe(d);
   });
 
   it('swaps tiles and route colours with the theme, without rebuilding the map', () => {
@@ -126,6 +137,21 @@ describe('MapView', () => {
 
     rerender({ driver: null, priceMarkers: [] });
     expect(container.querySelectorAll('.zor-map-marker')).toHaveLength(0);
+  });
+
+  it('moves a price drawn where the taxi is beside it, and puts it back when the taxi moves away', () => {
+    const here = { id: 'here', ...pickup, text: '$14.00' };
+    const { container, rerender } = mount({
+      driver: { ...pickup, heading: 0 },
+      priceMarkers: [here, { id: 'far', ...dropoff, text: '$9.00' }],
+    });
+    const moves = () =>
+      [...container.querySelectorAll<HTMLElement>('.zor-map-price__pill')].map((pill) => pill.style.transform);
+    expect(moves()).toEqual(['translate(66px, 0px)', '']);
+    rerender({ driver: { ...dropoff, heading: 0 } });
+    expect(moves()).toEqual(['', 'translate(66px, 0px)']);
+    rerender({ driver: null, priceMarkers: [here] });
+    expect(moves()).toEqual(['']);
   });
 
   it('removes the map when it goes, and its controller moves nothing afterwards', () => {

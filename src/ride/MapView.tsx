@@ -1,6 +1,6 @@
 import 'leaflet/dist/leaflet.css';
 import './mapStyle.css';
-import { carSport, flag, person } from 'ionicons/icons';
+import { carSport, cloudOffline, flag, person } from 'ionicons/icons';
 import * as L from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -12,6 +12,8 @@ import {
   TILE_SUBDOMAINS,
 } from '../../appSettings';
 import type { CameraCommand, MapCamera, MapPoint, MapViewController } from './MapViewController';
+import { PRICE_SIZE, priceShifts, TAXI_SIZE } from './pricePlacement';
+import { TileWatch } from './TileWatch';
 
 export interface MapViewProps {
   controller: MapViewController;
@@ -20,7 +22,10 @@ export interface MapViewProps {
   priceMarkers?: readonly { id: string; latitude: number; longitude: number; text: string }[];
   pickup?: { latitude: number; longitude: number } | null;
   dropoff?: { latitude: number; longitude: number } | null;
-  route?: readonly { latitude: number; longitude: number }[] | null;
+  /** The route's points in order; a missing point is skipped, and fewer than two draw no line. */
+  route?: readonly ({ latitude: number; longitude: number } | null | undefined)[] | null;
+  /** The route is dashed instead of solid. */
+  dashedRoute?: boolean;
   initialCenter?: { latitude: number; longitude: number };
   className?: string;
 }
@@ -69,6 +74,11 @@ const isPlace = (p: MapPoint | null | undefined): p is MapPoint =>
 
 const latLng = (p: MapPoint): L.LatLngTuple => [p.latitude, p.longitude];
 
+const samePath = (drawn: readonly L.LatLng[], path: readonly L.LatLngTuple[]) =>
+  drawn.length === path.length && drawn.every((d, i) => d.lat === path[i]![0] && d.lng === path[i]![1]);
+
+const maskOf = (svg: string) => `url("${svg.replace(/"/g, "'")}")`;
+
 /** An icon from the app's icon set, drawn in the text colour of its parent. */
 function iconElement(svg: string, size: number): HTMLElement {
   const el = document.createElement('span');
@@ -76,10 +86,25 @@ function iconElement(svg: string, size: number): HTMLElement {
   el.setAttribute('aria-hidden', 'true');
   el.style.width = `${size}px`;
   el.style.height = `${size}px`;
-  const image = `url("${svg.replace(/"/g, "'")}")`;
-  el.style.setProperty('mask-image', image);
-  el.style.setProperty('-webkit-mask-image', image);
+  el.style.setProperty('mask-image', maskOf(svg));
+  el.style.setProperty('-webkit-mask-image', maskOf(svg));
   return el;
+}
+
+/**
+ * The part of the map that nothing lies over, as distances from the container's top and bottom edges: the
+ * screen marks it with the frame's `--zor-map-inset-top` and `--zor-map-inset-bottom` (the home's top
+ * controls and its sheet), which size the `.zor-map-visible` box.
+ */
+function visibleInsets(container: HTMLElement): { top: number; bottom: number } {
+  const visible = container.parentElement?.querySelector<HTMLElement>(':scope > .zor-map-visible');
+  const height = container.clientHeight;
+  if (!visible || !(height > 0)) return { top: 0, bottom: 0 };
+  const top = Math.max(0, visible.offsetTop - container.offsetTop);
+  const bottom = Math.max(0, height - top - visible.offsetHeight);
+  // A box too small to hold a point (a very short phone) leaves the camera on the whole map.
+  if (height - top - bottom < 2 * FIT_PADDING) return { top: 0, bottom: 0 };
+  return { top, bottom };
 }
 
 function markerAt(point: MapPoint, className: string, size: number, content: HTMLElement, zIndexOffset = 0) {
@@ -100,6 +125,7 @@ function pinElement(svg: string, iconSize: number): HTMLElement {
 
 interface PriceMarker {
   readonly marker: L.Marker;
+  readonly pill: HTMLElement;
   readonly label: HTMLElement;
 }
 
@@ -114,10 +140,15 @@ class MapDrawing implements MapCamera {
   private readonly prices = new Map<string, PriceMarker>();
   private pickup: L.Marker | null = null;
   private dropoff: L.Marker | null = null;
-  private route: { border: L.Polyline; line: L.Polyline } | null = null;
-  /** A fit asked for before the map had a size: fitting then would zoom all the way out. */
-  private waitingFit: CameraCommand | null = null;
+  private route: { border: L.Polyline; line: L.Polyline; dashed: boolean } | null = null;
+  /**
+   * A move asked for before the map had a size: fitting then would zoom all the way out, and a centre
+   * could not be placed in the part of the map left visible.
+   */
+  private waiting: CameraCommand | null = null;
   private readonly resizeObserver: ResizeObserver | null;
+  /** Whether any tile has been drawn; the view says so while none has. */
+  readonly tileWatch = new TileWatch();
 
   constructor(container: HTMLElement, center: MapPoint, zoom: number, dark: boolean) {
     this.dark = dark;
@@ -152,27 +183,47 @@ class MapDrawing implements MapCamera {
       const fallback = L.Util.template(FALLBACK_TILES, { x: e.coords.x, y: e.coords.y, z: e.coords.z });
       // Once only: a fallback that fails too leaves the tile empty.
       if (e.tile.getAttribute('src') !== fallback) e.tile.src = fallback;
+      else this.tileWatch.tileRefused();
     });
+    this.tiles.on('tileload', () => this.tileWatch.tileLoaded());
     this.tiles.addTo(this.map);
-    this.map.on('zoomend', () => this.dashRoute());
+    this.tileWatch.start();
+    this.map.on('zoomend', () => {
+      this.dashRoute();
+      this.liftPrices();
+    });
     this.resizeObserver = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => this.resized());
     this.resizeObserver?.observe(container);
+    // The first centre, too, belongs in the part of the map left visible.
+    this.move({ kind: 'center', ...center, zoom }, true);
   }
 
   move(command: CameraCommand, instant: boolean): void {
-    this.waitingFit = null;
+    this.waiting = null;
     const animate = !instant;
-    if (command.kind === 'center') {
-      this.map.setView([command.latitude, command.longitude], command.zoom, { animate });
-      return;
-    }
     const size = this.map.getSize();
-    if (size.x === 0 || size.y === 0) {
-      this.waitingFit = command;
+    const sized = size.x > 0 && size.y > 0;
+    if (!sized) this.waiting = command;
+    const { top, bottom } = sized ? visibleInsets(this.map.getContainer()) : { top: 0, bottom: 0 };
+    if (command.kind === 'center') {
+      const point = L.latLng(command.latitude, command.longitude);
+      // The point goes to the middle of the visible part: the map's centre moves by half the difference.
+      const shift = (top - bottom) / 2;
+      const center =
+        shift === 0
+          ? point
+          : this.map.unproject(this.map.project(point, command.zoom).subtract([0, shift]), command.zoom);
+      this.map.setView(center, command.zoom, { animate });
       return;
     }
+    if (!sized) return;
     const bounds = L.latLngBounds(command.points.map(latLng));
-    this.map.fitBounds(bounds, { padding: [FIT_PADDING, FIT_PADDING], maxZoom: command.maxZoom, animate });
+    this.map.fitBounds(bounds, {
+      paddingTopLeft: [FIT_PADDING, FIT_PADDING + top],
+      paddingBottomRight: [FIT_PADDING, FIT_PADDING + bottom],
+      maxZoom: command.maxZoom,
+      animate,
+    });
   }
 
   update(p: Drawn): void {
@@ -181,17 +232,19 @@ class MapDrawing implements MapCamera {
     this.drawPrices(p.priceMarkers ?? []);
     this.pickup = this.place(this.pickup, p.pickup, () => pinElement(person, 20), 'zor-map-pickup', 40);
     this.dropoff = this.place(this.dropoff, p.dropoff, () => pinElement(flag, 22), 'zor-map-dropoff', 42);
-    this.drawRoute((p.route ?? []).filter(isPlace));
+    this.drawRoute((p.route ?? []).filter(isPlace), p.dashedRoute === true);
+    this.liftPrices();
   }
 
   remove(): void {
+    this.tileWatch.stop();
     this.resizeObserver?.disconnect();
     this.map.remove();
   }
 
   private resized(): void {
     this.map.invalidateSize({ animate: false });
-    const waiting = this.waitingFit;
+    const waiting = this.waiting;
     if (waiting) this.move(waiting, true);
     for (const price of this.prices.values()) fitLabel(price.label);
   }
@@ -200,6 +253,7 @@ class MapDrawing implements MapCamera {
     if (dark === this.dark) return;
     this.dark = dark;
     this.tiles.setUrl(dark ? DARK_TILES : LIGHT_TILES);
+    this.tileWatch.restart();
     this.map.getContainer().classList.toggle('zor-map--dark', dark);
     this.colourRoute();
   }
@@ -230,7 +284,7 @@ class MapDrawing implements MapCamera {
     }
     if (!this.driver) {
       const disc = pinElement(carSport, 24);
-      this.driver = { marker: markerAt(driver, 'zor-map-driver', 46, disc, 1000).addTo(this.map), car: disc };
+      this.driver = { marker: markerAt(driver, 'zor-map-driver', TAXI_SIZE, disc, 1000).addTo(this.map), car: disc };
     }
     this.driver.marker.setLatLng(latLng(driver));
     const heading = Number.isFinite(driver.heading) ? driver.heading : 0;
@@ -257,12 +311,16 @@ class MapDrawing implements MapCamera {
       label.textContent = m.text;
       pill.append(label);
       const marker = L.marker(latLng(m), {
-        icon: L.divIcon({ className: 'zor-map-marker zor-map-price', iconSize: [78, 40], html: pill }),
+        icon: L.divIcon({
+          className: 'zor-map-marker zor-map-price',
+          iconSize: [PRICE_SIZE.width, PRICE_SIZE.height],
+          html: pill,
+        }),
         interactive: false,
         keyboard: false,
       });
       marker.on('add', () => fitLabel(label));
-      this.prices.set(m.id, { marker: marker.addTo(this.map), label });
+      this.prices.set(m.id, { marker: marker.addTo(this.map), pill, label });
     }
     for (const [id, price] of this.prices) {
       if (wanted.has(id)) continue;
@@ -271,7 +329,29 @@ class MapDrawing implements MapCamera {
     }
   }
 
-  private drawRoute(points: readonly MapPoint[]): void {
+  /** A request picked up where the taxi stands would hide under it: its price is drawn beside the taxi. */
+  private liftPrices(): void {
+    const prices = [...this.prices.values()];
+    const taxi = this.driver ? this.map.latLngToLayerPoint(this.driver.marker.getLatLng()) : null;
+    const shifts = taxi
+      ? priceShifts(
+          prices.map(({ marker }) => {
+            const at = this.map.latLngToLayerPoint(marker.getLatLng());
+            return { dx: at.x - taxi.x, dy: at.y - taxi.y };
+          }),
+        )
+      : [];
+    prices.forEach(({ pill }, i) => {
+      const shift = shifts[i];
+      const transform =
+        shift && (shift.dx !== 0 || shift.dy !== 0)
+          ? `translate(${Math.round(shift.dx)}px, ${Math.round(shift.dy)}px)`
+          : '';
+      if (pill.style.transform !== transform) pill.style.transform = transform;
+    });
+  }
+
+  private drawRoute(points: readonly MapPoint[], dashed: boolean): void {
     if (points.length < 2) {
       this.route?.border.remove();
       this.route?.line.remove();
@@ -280,6 +360,9 @@ class MapDrawing implements MapCamera {
     }
     const path = points.map(latLng);
     if (this.route) {
+      // The screen hands over a new list with every redraw: only a changed route is redrawn.
+      if (this.route.dashed === dashed && samePath(this.route.line.getLatLngs() as L.LatLng[], path)) return;
+      this.route.dashed = dashed;
       this.route.border.setLatLngs(path);
       this.route.line.setLatLngs(path);
     } else {
@@ -287,6 +370,7 @@ class MapDrawing implements MapCamera {
       this.route = {
         border: L.polyline(path, { ...style, weight: ROUTE.weight + 2 * ROUTE.borderWidth }).addTo(this.map),
         line: L.polyline(path, { ...style, weight: ROUTE.weight }).addTo(this.map),
+        dashed,
       };
     }
     this.colourRoute();
@@ -301,6 +385,11 @@ class MapDrawing implements MapCamera {
 
   private dashRoute(): void {
     if (!this.route) return;
+    if (!this.route.dashed) {
+      this.route.border.setStyle({ dashArray: '' });
+      this.route.line.setStyle({ dashArray: '' });
+      return;
+    }
     const points = this.route.line.getLatLngs() as L.LatLng[];
     let length = 0;
     for (let i = 1; i < points.length; i++) {
@@ -351,15 +440,37 @@ export function MapView({ controller, className, initialCenter, ...drawn }: MapV
     };
   }, [controller, firstCenter, firstDark]);
 
-  const { dark, driver, priceMarkers, pickup, dropoff, route } = drawn;
+  const { dark, driver, priceMarkers, pickup, dropoff, route, dashedRoute } = drawn;
   useEffect(() => {
-    drawing?.update({ dark, driver, priceMarkers, pickup, dropoff, route });
-  }, [drawing, dark, driver, priceMarkers, pickup, dropoff, route]);
+    drawing?.update({ dark, driver, priceMarkers, pickup, dropoff, route, dashedRoute });
+  }, [drawing, dark, driver, priceMarkers, pickup, dropoff, route, dashedRoute]);
+
+  const [noTiles, setNoTiles] = useState(false);
+  useEffect(() => {
+    if (!drawing) return;
+    const watch = drawing.tileWatch;
+    setNoTiles(watch.getSnapshot());
+    return watch.subscribe(() => setNoTiles(watch.getSnapshot()));
+  }, [drawing]);
 
   return (
     <div className={`zor-map-frame${dark ? ' zor-map-frame--dark' : ''}${className ? ` ${className}` : ''}`}>
       {/* Inline, so that Leaflet finds its container placed even before the screen's styles have loaded. */}
       <section ref={container} className="zor-map" aria-label="Mapa" style={{ position: 'absolute', inset: 0 }} />
+      <div className="zor-map-visible">
+        <div role="status">
+          {noTiles && (
+            <p className="zor-map-offline">
+              <span
+                className="zor-map-icon"
+                aria-hidden="true"
+                style={{ maskImage: maskOf(cloudOffline), WebkitMaskImage: maskOf(cloudOffline) }}
+              />
+              Mapa sin conexión
+            </p>
+          )}
+        </div>
+      </div>
     </div>
   );
 }

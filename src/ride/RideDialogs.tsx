@@ -54,7 +54,7 @@ export function useRideDialogs(): { port: RideDialogs; element: ReactElement } {
                 chosen = reason;
               },
             })),
-            { text: 'Volver', role: 'cancel' },
+            { text: 'Volver', role: 'cancel', cssClass: 'zor-alert-back' },
           ],
           onDidDismiss: () => resolve(chosen),
         });
