@@ -5,7 +5,7 @@ import type { ScreenProps } from '../core/routes';
 import { useScreenController } from '../core/useScreenController';
 import { IonFooter } from '../ui/ionic/containers';
 import { IonProgressBar } from '../ui/ionic/controls';
-import { IonModal } from '../ui/ionic/modal';
+import { ResultDialog } from '../ui/ResultDialog';
 import { TitleBar } from '../ui/TitleBar';
 import { RegistrationController } from './RegistrationController';
 import { CarStep, DocumentsStep, PersonalStep, ReviewStep } from './RegistrationSteps';
@@ -63,25 +63,20 @@ export function RegistrationWizard({ screen }: ScreenProps<'registration'>) {
           </IonButton>
         )}
       </IonFooter>
-      <IonModal
+      <ResultDialog
         className="zor-reg-dialog"
         isOpen={state.sent}
-        backdropDismiss={false}
-        focusTrap={false}
-        aria-label="Registro enviado"
+        label="Registro enviado"
+        testId="dialog_registration_sent"
+        icon={carSport}
+        title="Registro enviado"
+        button={{ text: 'Continuar', testId: 'btn_registration_done', onClick: () => controller.finish() }}
       >
-        <div className="zor-reg-dialog-body" data-testid="dialog_registration_sent">
-          <IonIcon className="zor-reg-dialog-icon" icon={carSport} aria-hidden="true" />
-          <h2>Registro enviado</h2>
-          <p>
-            Revisaremos tus documentos y automóvil en breve. Al ser aprobado disfrutarás 0 % de comisión en tu primera
-            semana.
-          </p>
-          <IonButton expand="block" data-testid="btn_registration_done" onClick={() => controller.finish()}>
-            Continuar
-          </IonButton>
-        </div>
-      </IonModal>
+        <p>
+          Revisaremos tus documentos y automóvil en breve. Al ser aprobado disfrutarás 0 % de comisión en tu primera
+          semana.
+        </p>
+      </ResultDialog>
     </IonPage>
   );
 }

@@ -1,11 +1,10 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle, flagOutline } from 'ionicons/icons';
 import { type ReactElement, useRef, useState } from 'react';
 import type { ActiveRide } from '../api/records/rides';
 import { formatBsOfUsd, formatUsd } from '../money/moneyFormat';
-import { IonModal } from '../ui/ionic/modal';
 import { useAlert } from '../ui/ionic/overlays';
 import { paymentLabel } from '../ui/paymentLabels';
+import { ResultDialog } from '../ui/ResultDialog';
 import type { RideDialogs } from './ActiveRideController';
 import { CANCEL_REASONS, confirmCompleteText } from './rideTexts';
 
@@ -27,6 +26,7 @@ export function useRideDialogs(): { port: RideDialogs; element: ReactElement } {
   // with every ride.
   const [mounted, setMounted] = useState(false);
   const closing = useRef<(() => void) | null>(null);
+  const lastShown = useRef<Shown | null>(null);
   const [port] = useState<RideDialogs>(() => ({
     confirmComplete: (ride: ActiveRide, rate: number) =>
       new Promise<boolean>((resolve) => {
@@ -84,47 +84,45 @@ export function useRideDialogs(): { port: RideDialogs; element: ReactElement } {
     done?.();
   };
 
-  const element = mounted ? (
-    <IonModal
-      className="zor-ride-dialog"
-      isOpen={shown !== null}
-      onDidDismiss={closed}
-      backdropDismiss={false}
-      // Ionic's focus trap looped against the feed sheet's overlay (closing then, now kept presented and hidden
-      // under the ride screen); the backdrop still blocks the screen
-      focusTrap={false}
-      aria-label={shown?.kind === 'ended' ? 'Carrera finalizada' : 'Carrera completada'}
-    >
-      {shown?.kind === 'completed' && (
-        <div className="zor-ride-dialog-body" data-testid="dialog_ride_completed">
-          <IonIcon
-            className="zor-ride-dialog-icon zor-ride-dialog-icon--done"
-            icon={checkmarkCircle}
-            aria-hidden="true"
-          />
-          <h2>Carrera completada</h2>
+  // While it closes, the dialog keeps what it showed.
+  if (shown !== null) lastShown.current = shown;
+  const drawn = shown ?? lastShown.current;
+  const element =
+    mounted && drawn !== null ? (
+      drawn.kind === 'completed' ? (
+        <ResultDialog
+          className="zor-ride-dialog"
+          isOpen={shown !== null}
+          onDidDismiss={closed}
+          label="Carrera completada"
+          testId="dialog_ride_completed"
+          icon={checkmarkCircle}
+          iconClassName="zor-ride-dialog-icon--done"
+          title="Carrera completada"
+          button={{ text: 'Listo', onClick: finish }}
+        >
           <p>Cobra al pasajero</p>
-          <p className="zor-ride-dialog-fare">{formatUsd(shown.fare)}</p>
-          <p className="zor-ride-dialog-bs">{formatBsOfUsd(shown.fare, shown.rate)}</p>
-          <p>{paymentLabel(shown.paymentMethod)}</p>
-          <IonButton expand="block" onClick={finish}>
-            Listo
-          </IonButton>
-        </div>
-      )}
-      {shown?.kind === 'ended' && (
-        <div className="zor-ride-dialog-body" data-testid="dialog_ride_ended">
-          <IonIcon className="zor-ride-dialog-icon zor-ride-dialog-icon--ended" icon={flagOutline} aria-hidden="true" />
-          <h2>Carrera finalizada</h2>
-          <p className="zor-ride-dialog-message">{shown.message}</p>
-          <IonButton expand="block" onClick={finish}>
-            Volver al inicio
-          </IonButton>
-        </div>
-      )}
-    </IonModal>
-  ) : (
-    <></>
-  );
+          <p className="zor-ride-dialog-fare">{formatUsd(drawn.fare)}</p>
+          <p className="zor-ride-dialog-bs">{formatBsOfUsd(drawn.fare, drawn.rate)}</p>
+          <p>{paymentLabel(drawn.paymentMethod)}</p>
+        </ResultDialog>
+      ) : (
+        <ResultDialog
+          className="zor-ride-dialog"
+          isOpen={shown !== null}
+          onDidDismiss={closed}
+          label="Carrera finalizada"
+          testId="dialog_ride_ended"
+          icon={flagOutline}
+          iconClassName="zor-ride-dialog-icon--ended"
+          title="Carrera finalizada"
+          button={{ text: 'Volver al inicio', onClick: finish }}
+        >
+          <p className="zor-ride-dialog-message">{drawn.message}</p>
+        </ResultDialog>
+      )
+    ) : (
+      <></>
+    );
   return { port, element };
 }
