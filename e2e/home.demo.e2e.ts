@@ -75,7 +75,7 @@ test.describe('the demo driver', () => {
     await expect(screen.switchOnline).toHaveAccessibleName('Desconectado');
     await expect(screen.tab('Carreras (0)')).toBeVisible();
     await expect(screen.tab('Comercios (0)')).toBeVisible();
-    await expect(screen.sheet.getByText('Estás desconectado')).toBeVisible();
+    await expect(screen.shownTab.getByText('Estás desconectado')).toBeVisible();
     await expect(screen.priceMarkers).toHaveCount(0);
     await expect(screen.driverMarker).toHaveCount(1);
     await page.screenshot({ path: `${shots}/home-offline-412.png` });

@@ -9,6 +9,8 @@ export const home = (page: Page) => ({
   /** Taps a tab; the segment's host takes the tap meant for its inner button. */
   openTab: (name: 'Carreras' | 'Comercios') => page.locator('ion-segment-button', { hasText: name }).click(),
   sheet: page.locator('ion-modal.zor-feed-sheet'),
+  /** The tab on show: both stay drawn, the other one hidden. */
+  shownTab: page.locator('ion-modal.zor-feed-sheet section:not([hidden])'),
   priceMarkers: page.locator('.zor-map-price'),
   driverMarker: page.locator('.zor-map-driver'),
   map: page.locator('.zor-map'),

@@ -5,13 +5,15 @@ import { type DeliveryActions, DeliveryCard } from './DeliveryCard';
 interface Props {
   state: FeedState;
   feed: DeliveryActions;
+  /** The other tab is shown. */
+  hidden: boolean;
 }
 
 /** The "Comercios" tab: the driver's own orders first, then the open ones, each in the server's order. */
-export function DeliveriesTab({ state, feed }: Props) {
+export function DeliveriesTab({ state, feed, hidden }: Props) {
   const { rate, shownMyDeliveries: mine, shownOpenDeliveries: open } = state;
   return (
-    <section aria-labelledby="zor-deliveries-title">
+    <section aria-labelledby="zor-deliveries-title" hidden={hidden}>
       <h2 id="zor-deliveries-title" className="zor-feed-title">
         Entregas de Comercios en Taxi
       </h2>

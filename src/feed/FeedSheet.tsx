@@ -12,9 +12,9 @@ import { type FeedSheetState, SHEET_BREAKPOINTS, SHEET_START } from './FeedSheet
 import { kmToPickup } from './RideAlerts';
 import { RideRequestCard } from './RideRequestCard';
 
-function RidesTab({ state, feed }: { state: FeedState; feed: DriverFeedController }) {
+function RidesTab({ state, feed, hidden }: { state: FeedState; feed: DriverFeedController; hidden: boolean }) {
   return (
-    <section aria-labelledby="zor-rides-title">
+    <section aria-labelledby="zor-rides-title" hidden={hidden}>
       <h2 id="zor-rides-title" className="zor-feed-title">
         Solicitudes en Valdoria y Caracas
       </h2>
@@ -115,11 +115,9 @@ export function FeedSheet({ feed, state }: Props) {
             <IonLabel>Comercios ({deliveries})</IonLabel>
           </IonSegmentButton>
         </IonSegment>
-        {state.selectedTab === 'rides' ? (
-          <RidesTab state={state} feed={feed} />
-        ) : (
-          <DeliveriesTab state={state} feed={feed} />
-        )}
+        {/* Both tabs stay drawn: a tab change shows one and hides the other, and redraws no card. */}
+        <RidesTab state={state} feed={feed} hidden={state.selectedTab !== 'rides'} />
+        <DeliveriesTab state={state} feed={feed} hidden={state.selectedTab !== 'deliveries'} />
       </IonContent>
     </IonModal>
   );
