@@ -19,7 +19,7 @@ interface RidesTabProps extends Pick<FeedState, 'online' | 'bids' | 'bidsInFligh
   hidden: boolean;
 }
 
-/** Redrawn only when what it lists changes; of its cards, only the one whose request or bid changed. */
+/** Redrawn only when what it lists changes; of its cards, only those whose request, bid or distance changed. */
 const RidesTab = memo(function RidesTab({
   online,
   rides,
