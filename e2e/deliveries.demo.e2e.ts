@@ -49,7 +49,7 @@ test('the two seeded orders; accept, then deliver; offline empties the tab', asy
 
   await home(page).switchOnline.click();
   await expect(home(page).tab('Comercios (0)')).toBeVisible();
-  await expect(page.getByText('Estás desconectado')).toBeVisible();
+  await expect(home(page).shownTab.getByText('Estás desconectado')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
 

@@ -64,6 +64,32 @@ test.describe('the demo driver', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a tab change keeps both tabs drawn: the one not on show is neither seen nor read out', async ({
+    page,
+    consoleErrors,
+  }) => {
+    const screen = home(page);
+    const rosa = byKey(page, 'accept_demo-open-ride-1');
+    const brasas = byKey(page, 'btn_accept_delivery_demo-deliv-1');
+    await expect(rosa).toBeVisible();
+    await rosa.evaluate((el) => el.setAttribute('data-seen-before', ''));
+    await expect(brasas).toBeHidden();
+    expect(await screen.sheet.ariaSnapshot()).not.toContain('Brasas Rosalito');
+
+    await screen.openTab('Comercios');
+    await expect(brasas).toBeVisible();
+    await expect(rosa).toBeHidden();
+    const read = await screen.sheet.ariaSnapshot();
+    expect(read).toContain('Brasas Rosalito');
+    expect(read).not.toContain('Rosa Quintero');
+
+    await screen.openTab('Carreras');
+    await expect(rosa).toBeVisible();
+    // the same card, not one drawn anew
+    await expect(rosa).toHaveAttribute('data-seen-before', '');
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('going offline empties both tabs and removes the price markers, while the taxi stays', async ({
     page,
     consoleErrors,
@@ -75,7 +101,7 @@ test.describe('the demo driver', () => {
     await expect(screen.switchOnline).toHaveAccessibleName('Desconectado');
     await expect(screen.tab('Carreras (0)')).toBeVisible();
     await expect(screen.tab('Comercios (0)')).toBeVisible();
-    await expect(screen.sheet.getByText('Estás desconectado')).toBeVisible();
+    await expect(screen.shownTab.getByText('Estás desconectado')).toBeVisible();
     await expect(screen.priceMarkers).toHaveCount(0);
     await expect(screen.driverMarker).toHaveCount(1);
     await page.screenshot({ path: `${shots}/home-offline-412.png` });

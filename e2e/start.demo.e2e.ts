@@ -44,13 +44,14 @@ test('the road to the sign-in screen carries no map, no realtime channel, no scr
   for (const path of scripts) {
     const body = await (await page.request.get(path)).body();
     const text = body.toString('utf8');
-    // Marks of Leaflet, of the Socket.IO client and the channel, of axios, and of the demo backend's seed.
-    for (const mark of ['leafletjs.com', 'io server disconnect', 'axios', 'Rosa Quintero']) {
+    // Marks of Leaflet, of the Socket.IO client and the channel, of axios, of the demo backend's seed, and of
+    // the ride alerts (which bring the voice guide and the minimum fare).
+    for (const mark of ['leafletjs.com', 'io server disconnect', 'axios', 'Rosa Quintero', 'Abre ZOR Taxi Conductor']) {
       expect(text, `${path} holds ${mark}`).not.toContain(mark);
     }
     gzipped += gzipSync(body, { level: 9 }).length;
   }
-  // A bare Ionic React page with one button, built the same way, loads about 128 KB.
+  // A bare Ionic React page with one button, built the same way, loads about 128 KB; the app about 158 KB.
   console.log(`[start] first screen: ${scripts.length} scripts, ${Math.round(gzipped / 1024)} KB gzipped`);
-  expect(gzipped).toBeLessThan(170 * 1024);
+  expect(gzipped).toBeLessThan(165 * 1024);
 });

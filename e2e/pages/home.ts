@@ -11,6 +11,8 @@ export const home = (page: Page) => ({
   /** Taps a tab; the segment's host takes the tap meant for its inner button. */
   openTab: (name: 'Carreras' | 'Comercios') => page.locator('ion-segment-button', { hasText: name }).click(),
   sheet: page.locator('ion-modal.zor-feed-sheet'),
+  /** The tab on show: both stay drawn, the other one hidden. */
+  shownTab: page.locator('ion-modal.zor-feed-sheet section.zor-feed-tab:not(.zor-feed-tab--hidden)'),
   priceMarkers: page.locator('.zor-map-price'),
   driverMarker: page.locator('.zor-map-driver'),
   map: page.locator('.zor-map'),

@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setApiBaseUrlForTests } from '../api/config';
 import { SECURE_STORAGE_CHANNEL } from '../platform/nativeChannel';
 import { type FakePlatform, installFakePlatform } from '../testing/installFakePlatform';
-import { pushAvailable } from './pushAvailability';
 import { resetAppWide } from './registry';
 import { SecureStore } from './SecureStore';
 import { appSession } from './Session';
 import { SessionStore } from './SessionStore';
+import { signOutHooks } from './signOutHooks';
 
 /** A native secure storage with a map behind it. */
 function nativeStorage(platform: FakePlatform): Map<string, string> {
@@ -109,7 +109,8 @@ describe('SessionStore', () => {
     expect(stored.has('user_name')).toBe(false);
     expect(channel.calls).toEqual(['connect tok', 'connect tok2']);
 
-    pushAvailable.get().value = true;
+    const undone: string[] = [];
+    signOutHooks.get().add(async () => void undone.push('push token'));
     platform.preferences.values.set('vehicle_id', 'v-1');
     await session.signOut();
     expect(stored.size).toBe(0);
@@ -117,7 +118,7 @@ describe('SessionStore', () => {
     expect(appSession().token).toBeNull();
     expect(await session.currentUserId()).toBeNull();
     expect(tracker.stops).toBe(1);
-    expect(platform.push.deletedTokens).toBe(1);
+    expect(undone).toEqual(['push token']);
     expect(channel.calls.at(-1)).toBe('disconnect');
   });
 });

@@ -3,11 +3,11 @@ import { isRealPhone } from '../money/identityRules';
 import { deferredChannel, deferredTracker } from '../realtime/deferred';
 import type { LocationTracker } from '../realtime/LocationTracker';
 import type { RealtimeChannel } from '../realtime/RealtimeChannel';
-import { pushService } from '../services/PushService';
 import { log } from './log';
 import { removePreference } from './preferenceKeys';
 import { SecureStore } from './SecureStore';
 import { appSession, type Session, type SessionOrigin } from './Session';
+import { signOutHooks } from './signOutHooks';
 
 export const KEY_TOKEN = 'auth_token';
 export const KEY_USER_ID = 'user_id';
@@ -69,8 +69,9 @@ export class SessionStore {
   /** Clears the session everywhere; every step can be repeated, so two at once are harmless. */
   async signOut(): Promise<void> {
     this.tracker.stop();
-    // Only with push; sign-in uses only the server's one-time code, so there is no phone-verification session to end.
-    await pushService.get().deletePushToken();
+    // The push token, wired by the start-up; sign-in uses only the server's one-time code, so there is no
+    // phone-verification session to end.
+    await signOutHooks.get().run();
     for (const key of [KEY_TOKEN, KEY_USER_ID, KEY_USER_NAME, KEY_USER_PHONE]) {
       try {
         await SecureStore.remove(key);

@@ -15,7 +15,8 @@ export class SecondClock {
     this.listeners.add(tick);
     this.timer ??= setInterval(() => {
       const now = Date.now();
-      for (const listener of [...this.listeners]) listener(now);
+      // A listener that leaves during the round is skipped, one that comes is called: no copy each second.
+      for (const listener of this.listeners) listener(now);
     }, 1_000);
     return () => {
       this.listeners.delete(tick);

@@ -9,6 +9,7 @@ import { Navigator } from './Navigator';
 import { pushAvailable } from './pushAvailability';
 import { type AppRoutes, appNavigator } from './routes';
 import { appSession } from './Session';
+import { SessionStore } from './SessionStore';
 import { runStartup } from './startup';
 
 let platform: FakePlatform;
@@ -75,6 +76,14 @@ describe('start-up', () => {
     expect(pushAvailable.get().value).toBe(false);
     expect(loggedLines).toContain('Notificaciones locales no disponibles: no channel');
     expect(platform.orientation.locked).toBe(true);
+  });
+
+  it('wires push messaging into the sign-out: the token goes, once however often start-up runs', async () => {
+    platform.push.startError = null;
+    await startup();
+    await startup();
+    await new SessionStore().signOut();
+    expect(platform.push.deletedTokens).toBe(1);
   });
 
   it('sets the session-expired hook, which signs out and resets the stack to sign-in', async () => {

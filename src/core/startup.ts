@@ -9,6 +9,7 @@ import { log } from './log';
 import { type AppNavigator, appNavigator } from './routes';
 import { appSession } from './Session';
 import { SessionStore } from './SessionStore';
+import { signOutHooks } from './signOutHooks';
 
 /** Ends a session the server no longer accepts: stop location, sign out, back to sign-in. */
 export function makeOnSessionExpired(navigator: () => AppNavigator = () => appNavigator.get()): () => void {
@@ -25,11 +26,19 @@ export function makeOnSessionExpired(navigator: () => AppNavigator = () => appNa
   };
 }
 
+const deletePushToken = () => pushService.get().deletePushToken();
+
+/** Push messaging's part of a sign-out: its token goes (with push only). Wired once however often it runs. */
+export function wirePushHooks(): void {
+  signOutHooks.get().add(deletePushToken);
+}
+
 /** The fixed start-up sequence up to the first frame; each step is awaited, failures are logged and passed over. */
 export async function runStartup({ later = afterStart }: { later?: (work: () => void) => void } = {}): Promise<void> {
   // 1. Capacitor's bridge is ready before any script runs: nothing to prepare.
   // 2. Push messaging (optional).
   const notifications = pushService.get();
+  wirePushHooks();
   await notifications.initPushPlatform();
   // 3. Spanish date formats come with the platform's Intl: nothing to load.
   // 4. Local notifications, and with push its permission, token and listeners.

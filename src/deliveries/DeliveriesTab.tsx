@@ -1,22 +1,28 @@
+import { memo } from 'react';
 import type { FeedState } from '../feed/DriverFeedController';
 import { FeedEmpty, OfflineEmpty } from '../feed/FeedEmpty';
+import { tabShown } from '../feed/feedTab';
 import { type DeliveryActions, DeliveryCard } from './DeliveryCard';
 
-interface Props {
-  state: FeedState;
+interface Props extends Pick<FeedState, 'online' | 'rate'> {
+  /** The driver's own orders, on their way. */
+  mine: FeedState['shownMyDeliveries'];
+  open: FeedState['shownOpenDeliveries'];
+  inFlight: FeedState['deliveriesInFlight'];
   feed: DeliveryActions;
+  /** The other tab is shown. */
+  hidden: boolean;
 }
 
 /** The "Comercios" tab: the driver's own orders first, then the open ones, each in the server's order. */
-export function DeliveriesTab({ state, feed }: Props) {
-  const { rate, shownMyDeliveries: mine, shownOpenDeliveries: open } = state;
+export const DeliveriesTab = memo(function DeliveriesTab({ online, mine, open, inFlight, rate, feed, hidden }: Props) {
   return (
-    <section aria-labelledby="zor-deliveries-title">
+    <section aria-labelledby="zor-deliveries-title" {...tabShown(hidden)}>
       <h2 id="zor-deliveries-title" className="zor-feed-title">
         Entregas de Comercios en Taxi
       </h2>
-      {!state.online && <OfflineEmpty />}
-      {state.online && mine.length + open.length === 0 && (
+      {!online && <OfflineEmpty />}
+      {online && mine.length + open.length === 0 && (
         <FeedEmpty
           waiting
           title="Sin pedidos de comercios pendientes…"
@@ -29,7 +35,7 @@ export function DeliveriesTab({ state, feed }: Props) {
             key={order.id}
             order={order}
             mine={own}
-            inFlight={state.deliveriesInFlight.has(order.id)}
+            inFlight={inFlight.has(order.id)}
             rate={rate}
             actions={feed}
           />
@@ -37,4 +43,4 @@ export function DeliveriesTab({ state, feed }: Props) {
       )}
     </section>
   );
-}
+});

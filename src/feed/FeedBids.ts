@@ -135,7 +135,10 @@ export class FeedBids extends ControllerPart<FeedBidsState> {
     if (bids.size === 0) return;
     const now = this.deps.now();
     const lapsed = (b: RideBid) => b.status === 'pending' && b.expiresAt !== null && b.expiresAt.getTime() <= now;
-    if (![...bids.values()].some(lapsed)) return;
+    // Looked through without copying: most seconds nothing lapses, and a second should allocate nothing.
+    let any = false;
+    for (const b of bids.values()) any ||= lapsed(b);
+    if (!any) return;
     this.set({ bids: new Map([...bids].filter(([, b]) => !lapsed(b))) });
   }
 

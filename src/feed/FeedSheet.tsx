@@ -1,6 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { carSport, storefront } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useSnapshot } from '../core/useScreenController';
 import { DeliveriesTab } from '../deliveries/DeliveriesTab';
 import { IonLabel } from '../ui/ionic/containers';
@@ -9,38 +9,55 @@ import { IonModal } from '../ui/ionic/modal';
 import type { DriverFeedController, DriverFeedTab, FeedState } from './DriverFeedController';
 import { FeedEmpty, OfflineEmpty } from './FeedEmpty';
 import { type FeedSheetState, SHEET_BREAKPOINTS, SHEET_START } from './FeedSheetController';
+import { tabShown } from './feedTab';
 import { kmToPickup } from './RideAlerts';
-import { RideRequestCard } from './RideRequestCard';
+import { type RideCardActions, RideRequestCard } from './RideRequestCard';
 
-function RidesTab({ state, feed }: { state: FeedState; feed: DriverFeedController }) {
+interface RidesTabProps extends Pick<FeedState, 'online' | 'bids' | 'bidsInFlight' | 'rate' | 'lastPosition'> {
+  rides: FeedState['shownRides'];
+  feed: RideCardActions;
+  hidden: boolean;
+}
+
+/** Redrawn only when what it lists changes; of its cards, only those whose request, bid or distance changed. */
+const RidesTab = memo(function RidesTab({
+  online,
+  rides,
+  bids,
+  bidsInFlight,
+  rate,
+  lastPosition,
+  feed,
+  hidden,
+}: RidesTabProps) {
   return (
-    <section aria-labelledby="zor-rides-title">
+    <section aria-labelledby="zor-rides-title" {...tabShown(hidden)}>
       <h2 id="zor-rides-title" className="zor-feed-title">
         Solicitudes en Valdoria y Caracas
       </h2>
-      {!state.online && <OfflineEmpty />}
-      {state.online && state.shownRides.length === 0 && (
+      {!online && <OfflineEmpty />}
+      {online && rides.length === 0 && (
         <FeedEmpty
           waiting
           title="Esperando solicitudes cercanas…"
           text="Recibirás alerta sonora y en pantalla con tarifas en USD y Bolívares."
         />
       )}
-      {state.online &&
-        state.shownRides.map((request) => (
+      {online &&
+        rides.map((request) => (
           <RideRequestCard
             key={request.id}
             request={request}
-            bid={state.bids.get(request.id) ?? null}
-            sending={state.bidsInFlight.has(request.id)}
-            rate={state.rate}
+            bid={bids.get(request.id) ?? null}
+            sending={bidsInFlight.has(request.id)}
+            rate={rate}
             actions={feed}
-            pickupKm={kmToPickup(state.lastPosition, request.pickup)}
+            pickupKm={kmToPickup(lastPosition, request.pickup)}
           />
         ))}
     </section>
   );
-}
+});
 
 /** The sheet's drag handle is labelled in English by the toolkit; the driver hears Spanish. */
 function speakSpanish(el: HTMLIonModalElement | null): void {
@@ -115,11 +132,26 @@ export function FeedSheet({ feed, state }: Props) {
             <IonLabel>Comercios ({deliveries})</IonLabel>
           </IonSegmentButton>
         </IonSegment>
-        {state.selectedTab === 'rides' ? (
-          <RidesTab state={state} feed={feed} />
-        ) : (
-          <DeliveriesTab state={state} feed={feed} />
-        )}
+        {/* Both tabs stay drawn: a tab change shows one and hides the other, and redraws no card. */}
+        <RidesTab
+          online={state.online}
+          rides={state.shownRides}
+          bids={state.bids}
+          bidsInFlight={state.bidsInFlight}
+          rate={state.rate}
+          lastPosition={state.lastPosition}
+          feed={feed}
+          hidden={state.selectedTab !== 'rides'}
+        />
+        <DeliveriesTab
+          online={state.online}
+          mine={state.shownMyDeliveries}
+          open={state.shownOpenDeliveries}
+          inFlight={state.deliveriesInFlight}
+          rate={state.rate}
+          feed={feed}
+          hidden={state.selectedTab !== 'deliveries'}
+        />
       </IonContent>
     </IonModal>
   );

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { DEFAULT_MAP_CENTER } from '../../appSettings';
 import { effectiveDark } from '../core/appState';
 import type { ScreenProps } from '../core/routes';
@@ -19,6 +19,10 @@ import './home.css';
 
 const HOME_PAGE_ID = 'zor-home-page';
 
+// The home redraws at every change of the feed (a bid, a tab, a poll); the map and the menu only when theirs.
+const HomeMap = memo(MapView);
+const HomeMenu = memo(SideMenu);
+
 /** The driver's working day: the map, the online row, the banners and the feed sheet. */
 export function HomeScreen({ screen }: ScreenProps<'home'>) {
   const [feed, state] = useScreenController(
@@ -30,31 +34,43 @@ export function HomeScreen({ screen }: ScreenProps<'home'>) {
     feed.attachMenu({ open: () => void menu.current?.open(), close: () => void menu.current?.close() });
     return () => feed.attachMenu(null);
   }, [feed]);
-  const pay = () => void feed.payAndRecheck();
+  const pay = useCallback(() => void feed.payAndRecheck(), [feed]);
+  const onMenuWillOpen = useCallback(() => feed.menuWillOpen(), [feed]);
+  const onMenuOpenChange = useCallback((open: boolean) => feed.menuOpenChanged(open), [feed]);
   const fix = state.lastPosition;
+  const driver = useMemo(
+    () => (fix ? { latitude: fix.latitude, longitude: fix.longitude, heading: fix.heading } : null),
+    [fix],
+  );
 
   return (
     <>
-      <SideMenu
+      <HomeMenu
         contentId={HOME_PAGE_ID}
         profile={state.profile}
         navigator={screen.navigator}
         menuRef={menu}
-        onWillOpen={() => feed.menuWillOpen()}
-        onOpenChange={(open) => feed.menuOpenChanged(open)}
+        onWillOpen={onMenuWillOpen}
+        onOpenChange={onMenuOpenChange}
       />
       <IonPage id={HOME_PAGE_ID}>
         <IonContent scrollY={false} className="zor-home">
-          <MapView
+          <HomeMap
             className="zor-home-map"
             controller={feed.map}
             dark={dark}
             initialCenter={DEFAULT_MAP_CENTER}
-            driver={fix ? { latitude: fix.latitude, longitude: fix.longitude, heading: fix.heading } : null}
+            driver={driver}
             priceMarkers={state.priceMarkers}
           />
           <div className="zor-home-top">
-            <OnlineRow state={state} feed={feed} />
+            <OnlineRow
+              online={state.online}
+              statusText={state.statusText}
+              statusSubline={state.statusSubline}
+              disabled={state.profile === null || state.togglingOnline}
+              feed={feed}
+            />
             <GoalBar goal={state.goal} />
             <div className="zor-home-second-row">
               {state.demo ? (

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RideBid, RideRequest } from '../api/records/rides';
 import { minimumFarePerKm } from '../settings/minimumFare';
@@ -209,6 +210,29 @@ describe('RideRequestCard: the count-down', () => {
     act(() => vi.advanceTimersByTime(29_000));
     expect([secondsShown(), barValue()]).toEqual(['30s', 0.5]);
     expect(cardDraws()).toBe(draws);
+  });
+
+  it('a second of the clock sets the seconds, the bar and the spinner, and commits nothing to React', () => {
+    const commits = vi.fn();
+    const props: RideRequestCardProps = {
+      request: request(),
+      bid: bid({ expiresAt: inSeconds(30) }),
+      sending: false,
+      rate: RATE,
+      actions: fakeActions(),
+    };
+    render(
+      <Profiler id="card" onRender={commits}>
+        <RideRequestCard {...props} />
+      </Profiler>,
+    );
+    const spinner = () => document.querySelector<HTMLElement>('.zor-ride-spinner')?.style.transform;
+    const bar = () => document.querySelector<HTMLElement>('.zor-ride-countdown span')?.style.transform;
+    expect([secondsShown(), barValue(), spinner(), bar()]).toEqual(['30s', 0.5, 'rotate(1350deg)', 'scaleX(0.5)']);
+    commits.mockClear();
+    act(() => vi.advanceTimersByTime(3_000));
+    expect([secondsShown(), barValue(), spinner(), bar()]).toEqual(['27s', 0.45, 'rotate(1485deg)', 'scaleX(0.45)']);
+    expect(commits).not.toHaveBeenCalled();
   });
 
   it('ten count-downs share one timer, and each second moves them together', () => {

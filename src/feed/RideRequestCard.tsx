@@ -1,6 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { cashOutline, phonePortraitOutline } from 'ionicons/icons';
-import { memo, useEffect, useId, useState } from 'react';
+import { memo, useEffect, useId, useRef } from 'react';
 import { hasFare, type RideBid, type RideRequest } from '../api/records/rides';
 import { secondClock } from '../core/secondClock';
 import { useSnapshot } from '../core/useScreenController';
@@ -205,42 +205,59 @@ const SPINNER_STEP_DEG = 45;
 
 const secondsTo = (expiry: number | null, now: number) => secondsLeft(expiry === null ? null : new Date(expiry), now);
 
-/** The whole seconds left; the count-down redraws when they change, not at every tick of the shared clock. */
-function useSecondsLeft(expiresAt: Date | null): number {
+/** What a count-down shows at a moment: the seconds left and the spinner's turn. */
+interface CountdownFace {
+  seconds: number;
+  turn: number;
+}
+
+function faceAt(expiry: number | null, now: number, steps: number): CountdownFace {
+  const seconds = secondsTo(expiry, now);
+  // A bid that waits without an expiry counts nothing down: its spinner turns a step with each second.
+  return { seconds, turn: expiry === null ? steps : COUNTDOWN_SECONDS - seconds };
+}
+
+const spinnerTransform = (turn: number) => `rotate(${turn * SPINNER_STEP_DEG}deg)`;
+const barTransform = (seconds: number) => `scaleX(${countdownFraction(seconds)})`;
+const barPercent = (seconds: number) => String(Math.round(countdownFraction(seconds) * 100));
+
+/**
+ * The seconds left and the bar. React draws them once; each second of the shared clock then sets only the
+ * spinner's turn, the seconds' text and the bar on the elements themselves, and only what changed: ten
+ * count-downs redraw no card, no count-down and allocate next to nothing.
+ */
+function BidCountdown({ expiresAt, text }: { expiresAt: Date | null; text: string }) {
   const expiry = expiresAt?.getTime() ?? null;
-  const [seconds, setSeconds] = useState(() => secondsTo(expiry, Date.now()));
+  // The steps of a count-down without an expiry, kept across a redraw of the card.
+  const steps = useRef(0);
+  const first = faceAt(expiry, Date.now(), steps.current);
+  const spinner = useRef<HTMLSpanElement>(null);
+  const seconds = useRef<HTMLSpanElement>(null);
+  const progress = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLSpanElement>(null);
+  const textId = useId();
+
   useEffect(() => {
-    setSeconds(secondsTo(expiry, Date.now()));
-    if (expiry === null || expiry <= Date.now()) return;
+    let shown = faceAt(expiry, Date.now(), steps.current);
+    const show = (face: CountdownFace) => {
+      if (face.turn !== shown.turn && spinner.current) spinner.current.style.transform = spinnerTransform(face.turn);
+      if (face.seconds !== shown.seconds) {
+        if (seconds.current) seconds.current.textContent = `${face.seconds}s`;
+        progress.current?.setAttribute('aria-valuenow', barPercent(face.seconds));
+        if (bar.current) bar.current.style.transform = barTransform(face.seconds);
+      }
+      shown = face;
+    };
+    if (expiry !== null && expiry <= Date.now()) return;
     // Past the expiry the feed drops the bid; until then the count-down rests at 0.
     const stop = secondClock.get().subscribe((now) => {
-      setSeconds(secondsTo(expiry, now));
-      if (now >= expiry) stop();
+      steps.current += 1;
+      show(faceAt(expiry, now, steps.current));
+      if (expiry !== null && now >= expiry) stop();
     });
     return stop;
   }, [expiry]);
-  return seconds;
-}
 
-/** A step each second of the shared clock, for a bid that waits without an expiry and so counts nothing down. */
-function useSteps(running: boolean): number {
-  const [steps, setSteps] = useState(0);
-  useEffect(() => {
-    if (!running) return;
-    return secondClock.get().subscribe(() => setSteps((n) => n + 1));
-  }, [running]);
-  return steps;
-}
-
-/**
- * The seconds left and the bar: while a bid counts down only this redraws each second, not the card and not
- * the feed around it.
- */
-function BidCountdown({ expiresAt, text }: { expiresAt: Date | null; text: string }) {
-  const seconds = useSecondsLeft(expiresAt);
-  const steps = useSteps(expiresAt === null);
-  const turn = expiresAt === null ? steps : COUNTDOWN_SECONDS - seconds;
-  const textId = useId();
   return (
     <>
       <div className="zor-ride-waiting">
@@ -249,24 +266,28 @@ function BidCountdown({ expiresAt, text }: { expiresAt: Date | null; text: strin
           that draws without its GPU, ten spinning cards would redraw the sheet at every frame.
         */}
         <span
+          ref={spinner}
           className="zor-ride-spinner"
-          style={{ transform: `rotate(${turn * SPINNER_STEP_DEG}deg)` }}
+          style={{ transform: spinnerTransform(first.turn) }}
           aria-hidden="true"
         />
         <span id={textId} className="zor-ride-waiting-text">
           <Amounts text={text} />
         </span>
-        <span className="zor-ride-seconds">{seconds}s</span>
+        <span ref={seconds} className="zor-ride-seconds">
+          {`${first.seconds}s`}
+        </span>
       </div>
       <div
+        ref={progress}
         className="zor-ride-countdown"
         role="progressbar"
         aria-valuemin={0}
         aria-valuemax={100}
-        aria-valuenow={Math.round(countdownFraction(seconds) * 100)}
+        aria-valuenow={Number(barPercent(first.seconds))}
         aria-labelledby={textId}
       >
-        <span style={{ transform: `scaleX(${countdownFraction(seconds)})` }} />
+        <span ref={bar} style={{ transform: barTransform(first.seconds) }} />
       </div>
     </>
   );

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setApiBaseUrlForTests } from '../api/config';
 import { pushAvailable } from '../core/pushAvailability';
 import { SessionStore } from '../core/SessionStore';
+import { wirePushHooks } from '../core/startup';
+import { rideAlerts } from '../feed/RideAlerts';
 import { AuthService } from '../onboarding/AuthService';
 import type { PushMessage } from '../platform/push';
 import { FakeHttp } from '../testing/FakeHttp';
@@ -17,7 +19,9 @@ beforeEach(() => {
   setApiBaseUrlForTests('https://api.zortaxi.test/api');
   http = new FakeHttp().on('POST', '/drivers/fcm-token', { body: { ok: true } });
   http.on('GET', '/drivers/profile', { body: { id: 'd-1', first_name: 'Ana', dni_number: 'V-1' } });
-  pushService.replace(new PushService({ endpoints: () => http.endpoints() }));
+  // The ride alerts at hand: the app loads them with the first message.
+  pushService.replace(new PushService({ endpoints: () => http.endpoints(), alerts: async () => rideAlerts.get() }));
+  wirePushHooks();
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -3,7 +3,7 @@ import { loadEndpoints } from '../api/loadEndpoints';
 import { log } from '../core/log';
 import { pushAvailable } from '../core/pushAvailability';
 import { appWide } from '../core/registry';
-import { type RideAlerts, rideAlerts } from '../feed/RideAlerts';
+import type { RideAlerts } from '../feed/RideAlerts';
 import { lifecycle } from '../platform/lifecycle';
 import { type LocalNotificationService, localNotifications } from '../platform/localNotifications';
 import { type PushMessage, type PushService as PushPlatform, push } from '../platform/push';
@@ -15,7 +15,8 @@ type PushEndpoints = Pick<Endpoints, 'registerPushToken'>;
 export interface PushServiceDeps {
   platform?: () => PushPlatform;
   notifications?: () => LocalNotificationService;
-  alerts?: () => Pick<RideAlerts, 'showPushMessage'>;
+  /** Loaded with the first message shown: the ride alerts bring the voice guide and the minimum fare with them. */
+  alerts?: () => Promise<Pick<RideAlerts, 'showPushMessage'>>;
   /** A new client for each registration. */
   endpoints?: () => PushEndpoints | Promise<PushEndpoints>;
 }
@@ -28,7 +29,7 @@ export interface PushServiceDeps {
 export class PushService {
   private readonly platform: () => PushPlatform;
   private readonly notifications: () => LocalNotificationService;
-  private readonly alerts: () => Pick<RideAlerts, 'showPushMessage'>;
+  private readonly alerts: () => Promise<Pick<RideAlerts, 'showPushMessage'>>;
   private readonly endpoints: () => PushEndpoints | Promise<PushEndpoints>;
   /** The current push token, once the push service has given one. */
   token: string | null = null;
@@ -38,7 +39,7 @@ export class PushService {
   constructor(deps: PushServiceDeps = {}) {
     this.platform = deps.platform ?? push;
     this.notifications = deps.notifications ?? localNotifications;
-    this.alerts = deps.alerts ?? (() => rideAlerts.get());
+    this.alerts = deps.alerts ?? (() => import('../feed/RideAlerts').then((m) => m.rideAlerts.get()));
     this.endpoints = deps.endpoints ?? loadEndpoints;
   }
 
@@ -121,7 +122,9 @@ export class PushService {
     }
     const identity = this.nextNoticeId;
     this.nextNoticeId += 1;
-    void this.alerts().showPushMessage(message, identity);
+    this.alerts()
+      .then((alerts) => alerts.showPushMessage(message, identity))
+      .catch((e: unknown) => log('No se pudo mostrar el mensaje push: ', e));
   }
 }
 

@@ -1,9 +1,15 @@
-export const PARTS = ['first-screen', 'lighthouse', 'steady', 'alert', 'heap'] as const;
+export const PARTS = ['first-screen', 'sign-in', 'lighthouse', 'taps', 'steady', 'alert', 'heap'] as const;
 export type Part = (typeof PARTS)[number];
 
 export interface BenchOptions {
   /** Lighthouse runs of each page. */
   runs: number;
+  /** Paired start-up runs of the app and the bare page for the sign-in's ready time. */
+  startRuns: number;
+  /** Times each kind of tap is made. */
+  taps: number;
+  /** A trace of every tap, and where its main-thread time went. */
+  traceTaps: boolean;
   /** Seconds sampled in each steady-state phase. */
   seconds: number;
   /** "ride:new-alert" events sent. */
@@ -18,6 +24,9 @@ export interface BenchOptions {
 
 export const DEFAULT_OPTIONS: BenchOptions = Object.freeze({
   runs: 3,
+  startRuns: 5,
+  taps: 3,
+  traceTaps: false,
   seconds: 25,
   alerts: 10,
   rides: 100,
@@ -26,15 +35,26 @@ export const DEFAULT_OPTIONS: BenchOptions = Object.freeze({
   jsFlags: null,
 });
 
-const COUNTS = { '--runs': 'runs', '--seconds': 'seconds', '--alerts': 'alerts', '--rides': 'rides' } as const;
+const COUNTS = {
+  '--runs': 'runs',
+  '--start-runs': 'startRuns',
+  '--taps': 'taps',
+  '--seconds': 'seconds',
+  '--alerts': 'alerts',
+  '--rides': 'rides',
+} as const;
 
-export const USAGE = `npm run bench -- [--runs N] [--seconds N] [--alerts N] [--rides N] [--json PATH] [--js-flags FLAGS] [--only ${PARTS.join(',')}]`;
+export const USAGE = `npm run bench -- [--runs N] [--start-runs N] [--taps N] [--trace-taps] [--seconds N] [--alerts N] [--rides N] [--json PATH] [--js-flags FLAGS] [--only ${PARTS.join(',')}]`;
 
 /** "--name value" or "--name=value". */
 export function parseOptions(args: readonly string[]): BenchOptions {
   const options = { ...DEFAULT_OPTIONS };
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i] ?? '';
+    if (arg === '--trace-taps') {
+      options.traceTaps = true;
+      continue;
+    }
     const eq = arg.indexOf('=');
     const name = eq > 0 ? arg.slice(0, eq) : arg;
     const value = eq > 0 ? arg.slice(eq + 1) : args[++i];

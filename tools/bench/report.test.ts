@@ -37,6 +37,11 @@ describe('judge', () => {
     ['a score below it', row(98, 99, { kind: 'atLeastBare' }), false],
     ['at a strict limit', row(5, null, { kind: 'below', limit: 5 }), false],
     ['at an inclusive limit', row(0.05, null, { kind: 'atMost', limit: 0.05 }), true],
+    ['a score at its floor', row(97, null, { kind: 'atLeast', limit: 97 }), true],
+    ['a score under it', row(96.4, null, { kind: 'atLeast', limit: 97 }), false],
+    ['within the bare figure and its margin', row(150, 100, { kind: 'atMostBarePlus', margin: 50 }), true],
+    ['past them', row(151, 100, { kind: 'atMostBarePlus', margin: 50 }), false],
+    ['a margin over no bare figure', row(10, null, { kind: 'atMostBarePlus', margin: 50 }), null],
     ['no figure', row(null, 1, { kind: 'below', limit: 5 }), null],
   ])('%s', (_, r, met) => {
     expect(judge(r).met).toBe(met);
@@ -82,6 +87,8 @@ describe('parseOptions', () => {
     expect([...o.only]).toEqual(['steady', 'heap']);
     expect(o.jsFlags).toBeNull();
     expect(parseOptions(['--js-flags=--jitless --no-opt']).jsFlags).toBe('--jitless --no-opt');
+    const taps = parseOptions(['--trace-taps', '--taps', '5', '--start-runs=7']);
+    expect([taps.traceTaps, taps.taps, taps.startRuns, DEFAULT_OPTIONS.traceTaps]).toEqual([true, 5, 7, false]);
   });
 
   it.each([['--runs', '0'], ['--rides', '2.5'], ['--only', 'speed'], ['--fast', '1'], ['--json']])(

@@ -18,8 +18,10 @@ export type Unit = 'bytes' | 'ms' | 'ms/s' | 'score' | 'cls' | 'count' | 'MB';
 export type Target =
   | { kind: 'ratioAtMost'; limit: number }
   | { kind: 'atMost'; limit: number }
+  | { kind: 'atLeast'; limit: number }
   | { kind: 'below'; limit: number }
-  | { kind: 'atLeastBare' };
+  | { kind: 'atLeastBare' }
+  | { kind: 'atMostBarePlus'; margin: number };
 
 export interface Row {
   figure: string;
@@ -44,6 +46,10 @@ function targetText(target: Target, unit: Unit): string {
       return '≥ bare';
     case 'atMost':
       return `≤ ${formatValue(target.limit, unit)}`;
+    case 'atLeast':
+      return `≥ ${formatValue(target.limit, unit)}`;
+    case 'atMostBarePlus':
+      return `≤ bare + ${formatValue(target.margin, unit)}`;
     case 'below':
       return `< ${formatValue(target.limit, unit)}`;
   }
@@ -61,6 +67,10 @@ function targetMet(row: Row, r: number | null): boolean | null {
       return bare === null ? null : app >= bare;
     case 'atMost':
       return app <= target.limit;
+    case 'atLeast':
+      return app >= target.limit;
+    case 'atMostBarePlus':
+      return bare === null ? null : app <= bare + target.margin;
     case 'below':
       return app < target.limit;
   }

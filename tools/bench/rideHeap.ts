@@ -27,6 +27,11 @@ async function rideCycle(page: Page, operator: BenchOperator, n: number): Promis
   operator.activeRide = benchActiveRide(id);
   operator.emit('bid:update', { rideId: id, status: 'accepted' });
   await byTestId(page, 'btn_arrive').waitFor({ state: 'visible', timeout: 20_000 });
+  await endRide(page, operator, id);
+}
+
+/** The passenger cancels the ride on screen; the driver goes back to the home and its cards. */
+export async function endRide(page: Page, operator: BenchOperator, id: string): Promise<void> {
   operator.activeRide = {};
   operator.emit('ride:status-change', { rideId: id, status: 'cancelled' });
   const ended = byTestId(page, 'dialog_ride_ended');
