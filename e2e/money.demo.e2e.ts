@@ -45,7 +45,8 @@ test('the commission screen of the demo driver, and a report from refusals to a 
   await expect(screen.balance).toHaveText(
     'Saldo pendiente de liquidar$2.50 · Bs. 2.285,05Liquidado: $0.00 · Generado: $2.50 · $0.00/mes mensualidad',
   );
-  await expect(page.locator('.zor-banner')).toHaveCount(0);
+  // The home below keeps its feed drawn, the delivery cards' banners among it: only this screen's count.
+  await expect(page.locator('[data-screen="commissions"] .zor-banner')).toHaveCount(0);
   const active = screen.tiers.locator('.zor-tier-row--active');
   await expect(active).toHaveCount(1);
   await expect(active).toContainText('Semana 1 (Días 1–7): 0 % GRATIS');
