@@ -1,5 +1,5 @@
 /**
- * Loopback ports of the browser tests, all from one base: ZOR_E2E_PORT_BASE (default 47831) moves them
+ * Loopback ports of the browser tests, all from one base: ZOR_E2E_PORT_BASE (default 27831) moves them
  * together, so that two checkouts can run their tests side by side (keep their bases 100 apart).
  *
  * The server-mode build talks to one API origin, fixed at build time (the base port). Nothing listens
@@ -8,7 +8,9 @@
  * origin there instead (see `launchOptions` in fixtures.ts). The page still sees the built origin, so its
  * policy and its requests are those of the build, over real HTTP and a real Socket.IO connection.
  */
-const base = Number(process.env.ZOR_E2E_PORT_BASE ?? '') || 47_831;
+// Below the ephemeral ports (32768 and up), which outgoing connections take: one of them may hold a port
+// in that range just when a worker's server starts.
+const base = Number(process.env.ZOR_E2E_PORT_BASE ?? '') || 27_831;
 
 /** The API port and origin the server-mode build was built with: what the page asks for. */
 export const SERVER_MODE_BUILT_PORT = base;
