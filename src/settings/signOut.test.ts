@@ -6,6 +6,7 @@ import { pushAvailable } from '../core/pushAvailability';
 import type { AppRoutes } from '../core/routes';
 import { appSession } from '../core/Session';
 import { SessionStore } from '../core/SessionStore';
+import { wirePushHooks } from '../core/startup';
 import { SECURE_STORAGE_CHANNEL } from '../platform/nativeChannel';
 import { FakeHttp } from '../testing/FakeHttp';
 import { type FakePlatform, installFakePlatform } from '../testing/installFakePlatform';
@@ -31,6 +32,8 @@ beforeEach(async () => {
   platform.preferences.values.set('vehicle_id', 'v-1');
   platform.preferences.values.set('theme_mode', 'dark');
   pushAvailable.get().value = true;
+  // As the start-up wires it: a sign-out also removes the push token.
+  wirePushHooks();
   await new SessionStore({ channel: noChannel }).saveSession('tok-1', 'd-1', 'Ernesto', '+584147654321');
 });
 
