@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readRideRequest } from '../api/records/rides';
-import type { MapCamera } from '../ride/MapViewController';
+import type { MapCamera } from '../ride/MapCameraControl';
 import { APPROVED, FeedHarness, request } from '../testing/feedHarness';
 import { geoPosition } from '../testing/platformFakes';
 import { MSG_LOCATION_FAILED, MSG_PRECISE_LOCATION } from './OnlineSession';

@@ -19,7 +19,7 @@ import type { GeoPosition } from '../platform/location';
 import { type SpeechRecognizer, speechRecognition } from '../platform/speechRecognition';
 import { type LocationTracker, locationTracker } from '../realtime/LocationTracker';
 import { type RealtimeChannel, realtimeChannel } from '../realtime/RealtimeChannel';
-import { MapViewController } from '../ride/MapViewController';
+import { MapCameraControl } from '../ride/MapCameraControl';
 import { dailyGoal, type GoalProgress } from '../settings/dailyGoal';
 import { handsFreeActive, handsFreeSetting } from '../settings/handsFree';
 import { minimumFarePerKm } from '../settings/minimumFare';
@@ -28,7 +28,7 @@ import { type SnackBar, snackBar } from '../ui/snackBar';
 import { type AccountState, FeedAccount } from './FeedAccount';
 import { BID_TICK_MS, FeedBids } from './FeedBids';
 import { FeedDeliveries } from './FeedDeliveries';
-import { FeedSheetController } from './FeedSheetController';
+import { FeedSheetPosition } from './FeedSheetPosition';
 import { GoalWatch } from './GoalWatch';
 import { HandsFree, type HandsFreePhase } from './HandsFree';
 import { OnlineSession } from './OnlineSession';
@@ -159,8 +159,8 @@ const alwaysOnTop: HomePlace = { setCanLeave: () => {}, isTop: () => true, onTop
  * everything locally and tells the server nothing.
  */
 export class DriverFeedController extends ScreenController<FeedState> {
-  readonly map = new MapViewController();
-  readonly sheet = new FeedSheetController();
+  readonly map = new MapCameraControl();
+  readonly sheet = new FeedSheetPosition();
 
   readonly account: FeedAccount;
   readonly session: OnlineSession;

@@ -8,7 +8,7 @@ import { IonSegment, IonSegmentButton } from '../ui/ionic/controls';
 import { IonModal } from '../ui/ionic/modal';
 import type { DriverFeedController, DriverFeedTab, FeedState } from './DriverFeedController';
 import { FeedEmpty, OfflineEmpty } from './FeedEmpty';
-import { type FeedSheetState, SHEET_BREAKPOINTS, SHEET_START } from './FeedSheetController';
+import { type FeedSheetState, SHEET_BREAKPOINTS, SHEET_START } from './FeedSheetPosition';
 import { tabShown } from './feedTab';
 import { kmToPickup } from './RideAlerts';
 import { type RideCardActions, RideRequestCard } from './RideRequestCard';

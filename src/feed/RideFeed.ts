@@ -6,7 +6,7 @@ import type { AppNavigator } from '../core/routes';
 import type { Scope } from '../core/ScreenController';
 import { keepUnchanged } from '../core/sameData';
 import type { GeoPosition } from '../platform/location';
-import type { FeedSheetController } from './FeedSheetController';
+import type { FeedSheetPosition } from './FeedSheetPosition';
 import { RecentIds } from './RecentIds';
 import type { RideAlerts } from './RideAlerts';
 
@@ -25,7 +25,7 @@ export interface RideFeedDeps {
   navigator: AppNavigator;
   /** Makes sure positions stream while online (never started from the background). */
   ensureStream: () => Promise<void>;
-  sheet: FeedSheetController;
+  sheet: FeedSheetPosition;
   online: () => boolean;
   lastPosition: () => GeoPosition | null;
   refused: (error: unknown) => boolean;

@@ -17,7 +17,7 @@ import { type RealtimeChannel, realtimeChannel } from '../realtime/RealtimeChann
 import { type TrustedContact, trustedContact } from '../settings/trustedContact';
 import { speakWithGuide } from '../settings/VoiceGuide';
 import { type SnackBar, snackBar } from '../ui/snackBar';
-import { MapViewController } from './MapViewController';
+import { MapCameraControl } from './MapCameraControl';
 import { RideEmergency } from './RideEmergency';
 import { dialableDigits, directionsLink, phoneCallLink, whatsAppLink } from './rideLinks';
 import {
@@ -121,7 +121,7 @@ function shown(core: Core): ActiveRideState {
  * server's view of the ride by events and a periodic re-read, and when the screen closes and how.
  */
 export class ActiveRideController extends ScreenController<ActiveRideState> {
-  readonly map = new MapViewController(RIDE_MAP_ZOOM);
+  readonly map = new MapCameraControl(RIDE_MAP_ZOOM);
   readonly emergency: RideEmergency;
 
   private readonly dialogs: RideDialogs;

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react';
 import type * as L from 'leaflet';
 import { DEFAULT_MAP_CENTER, RIDE_MAP_ZOOM } from '../../appSettings';
+import { MapCameraControl } from './MapCameraControl';
 import { dashPattern, fittedFontSize, MapView, type MapViewProps } from './MapView';
-import { MapViewController } from './MapViewController';
 
 // jsdom lays nothing out; a sized map container lets Leaflet place tiles as in a browser.
 const layout = Object.getOwnPropertyDescriptors(Element.prototype);
@@ -25,7 +25,7 @@ afterAll(() => {
 });
 
 function mount(props: Partial<MapViewProps> = {}) {
-  const controller = new MapViewController(RIDE_MAP_ZOOM);
+  const controller = new MapCameraControl(RIDE_MAP_ZOOM);
   const attach = vi.spyOn(controller, 'attach');
   const view = render(<MapView controller={controller} dark={false} {...props} />);
   const container = view.container.querySelector<HTMLElement>('.zor-map')!;

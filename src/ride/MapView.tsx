@@ -11,12 +11,12 @@ import {
   TILE_HOST,
   TILE_SUBDOMAINS,
 } from '../../appSettings';
-import type { CameraCommand, MapCamera, MapPoint, MapViewController } from './MapViewController';
+import type { CameraCommand, MapCamera, MapCameraControl, MapPoint } from './MapCameraControl';
 import { PRICE_SIZE, priceShifts, TAXI_SIZE } from './pricePlacement';
 import { TileWatch } from './TileWatch';
 
 export interface MapViewProps {
-  controller: MapViewController;
+  controller: MapCameraControl;
   dark: boolean;
   driver?: { latitude: number; longitude: number; heading: number } | null;
   priceMarkers?: readonly { id: string; latitude: number; longitude: number; text: string }[];

@@ -4,12 +4,12 @@ import type { Map as LeafletMap } from 'leaflet';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RIDE_MAP_ZOOM } from '../../../appSettings';
+import { type MapCamera, MapCameraControl } from '../../../src/ride/MapCameraControl';
 import { MapView, type MapViewProps } from '../../../src/ride/MapView';
-import { type MapCamera, MapViewController } from '../../../src/ride/MapViewController';
 
 type Inputs = Omit<MapViewProps, 'controller'>;
 
-const controller = new MapViewController(RIDE_MAP_ZOOM);
+const controller = new MapCameraControl(RIDE_MAP_ZOOM);
 let map: LeafletMap | null = null;
 const attach = controller.attach.bind(controller);
 controller.attach = (camera: MapCamera) => {
@@ -29,7 +29,7 @@ declare global {
   interface Window {
     mapHarness: {
       show(inputs: Inputs): void;
-      controller: MapViewController;
+      controller: MapCameraControl;
       view(): { latitude: number; longitude: number; zoom: number } | null;
     };
   }

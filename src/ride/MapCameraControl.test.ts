@@ -1,4 +1,4 @@
-import { type CameraCommand, type MapCamera, MapViewController } from './MapViewController';
+import { type CameraCommand, type MapCamera, MapCameraControl } from './MapCameraControl';
 
 class RecordingCamera implements MapCamera {
   readonly moves: { command: CameraCommand; instant: boolean }[] = [];
@@ -14,9 +14,9 @@ const centre = (latitude: number, longitude: number, zoom: number): CameraComman
   zoom,
 });
 
-describe('MapViewController', () => {
+describe('MapCameraControl', () => {
   it('keeps the last command given before the map exists and carries it out once, at once, when it is built', () => {
-    const controller = new MapViewController();
+    const controller = new MapCameraControl();
     controller.centerOn(1, 2, 15);
     controller.centerOn(3, 4, 15.5);
     const camera = new RecordingCamera();
@@ -25,7 +25,7 @@ describe('MapViewController', () => {
   });
 
   it('moves a built map on each command, animated, and never by itself', () => {
-    const controller = new MapViewController();
+    const controller = new MapCameraControl();
     const camera = new RecordingCamera();
     controller.attach(camera);
     expect(camera.moves).toEqual([]);
@@ -53,7 +53,7 @@ describe('MapViewController', () => {
   });
 
   it('hands a rebuilt map the last command, and a detached or disposed one nothing', () => {
-    const controller = new MapViewController();
+    const controller = new MapCameraControl();
     const first = new RecordingCamera();
     const detach = controller.attach(first);
     controller.centerOn(1, 2, 15);

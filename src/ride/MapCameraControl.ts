@@ -27,7 +27,7 @@ export interface MapCamera {
  * and is carried out once the map is there; a rebuilt map (React's development remount) starts where
  * the last command put the camera.
  */
-export class MapViewController extends Observable {
+export class MapCameraControl extends Observable {
   private camera: MapCamera | null = null;
   private lastCommand: CameraCommand | null = null;
   private center: MapCenter | null = null;

@@ -16,7 +16,7 @@ export interface FeedSheetState {
 }
 
 /** The feed sheet's position, moved by the driver and by an announced request. */
-export class FeedSheetController extends Observable {
+export class FeedSheetPosition extends Observable {
   private state: FeedSheetState = { shown: false, fraction: SHEET_START };
   private disposed = false;
 
