@@ -11,6 +11,7 @@ import { Amounts } from '../ui/Amounts';
 import { Banner } from '../ui/Banner';
 import { BusyButton } from '../ui/BusyButton';
 import { InputField, optionsOf, SelectField } from '../ui/Field';
+import { FitText } from '../ui/FitText';
 import { IonCard, IonCardContent } from '../ui/ionic/containers';
 import { RateAgeLine } from '../ui/RateAgeLine';
 import { TitleBar } from '../ui/TitleBar';
@@ -21,7 +22,6 @@ import {
   ISSUING_BANKS,
   PHONE_MAX_LENGTH,
 } from './CommissionsController';
-import { FitText } from './FitText';
 import { MoneyScreenBody } from './MoneyScreenBody';
 import './commissions.css';
 
