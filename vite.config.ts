@@ -4,7 +4,6 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { DEFAULT_API_BASE_URL, FALLBACK_TILE_HOST, TILE_HOST, TILE_SUBDOMAINS } from './appSettings.ts';
 import { appShell } from './appShellPlugin.ts';
-import { SERVER_MODE_API_BASE } from './e2e/support/ports.ts';
 import { apiBaseUrlProblem } from './src/api/apiBaseUrlCheck.ts';
 
 /** The splash's two weights, fetched with the page instead of after its style sheet. */
@@ -108,8 +107,14 @@ function contentSecurityPolicy(apiBaseUrl: string): Plugin {
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  // The server-mode build of the browser tests talks to the fake operator server on loopback.
-  const apiBaseUrl = mode === 'server-e2e' ? SERVER_MODE_API_BASE : env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL;
+  // The browser tests' server-mode build (`npm run build:e2e`, tools/e2e/build.mjs) is a build for a server:
+  // without its API base it would quietly become a demo build.
+  if (mode === 'server-e2e' && !env.VITE_API_BASE_URL) {
+    throw new Error(
+      "The server-e2e build needs VITE_API_BASE_URL (the fake operator server's API base): make it with npm run build:e2e.",
+    );
+  }
+  const apiBaseUrl = env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL;
   if (command === 'build') {
     // Plain http only to loopback, or to a test server on the local network with
     // VITE_ALLOW_INSECURE_LAN_API=1 (set it for that one build, never for a release).
@@ -121,7 +126,6 @@ export default defineConfig(({ command, mode }) => {
     define: {
       ...(mode === 'server-e2e'
         ? {
-            'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBaseUrl),
             // The tests' server build is one of the operator's test servers: it offers the one-tap entry,
             // unless VITE_DEMO_ENTRY=0 asks for a build that, like a release, signs in with the code only.
             'import.meta.env.VITE_DEMO_ENTRY': JSON.stringify(env.VITE_DEMO_ENTRY ?? '1'),

@@ -3,7 +3,7 @@ import { DEMO_MOBILE, ROAD_IN } from './pages/screens';
 import { otpCode, signIn } from './pages/signIn';
 import { expectNothingClipped } from './support/clipping';
 import { byKey, expect, test } from './support/fixtures';
-import { expectLook, LOOKS, prepareLook, waitForAnimations } from './support/looks';
+import { expectLook, fieldEdge, LOOKS, prepareLook, waitForAnimations } from './support/looks';
 
 const shots = 'test-results/screens';
 
@@ -42,22 +42,6 @@ for (const width of [412, 360]) {
   }
 }
 
-/** The strokes drawn around a field: its border, the senior-mode ring inside it, the focus outline. */
-const edge = (page: Page, key: string) =>
-  byKey(page, key).evaluate((el) => {
-    const s = getComputedStyle(el);
-    const shown = (width: string, colour: string, style = 'solid') =>
-      colour === 'rgba(0, 0, 0, 0)' || style === 'none' ? '0px' : width;
-    return {
-      border: shown(s.borderTopWidth, s.borderTopColor, s.borderTopStyle),
-      ring:
-        s.boxShadow.startsWith('inset') || s.boxShadow.endsWith('inset')
-          ? (s.boxShadow.match(/[\d.]+px/g)?.[3] ?? '0px')
-          : '0px',
-      outline: shown(s.outlineWidth, s.outlineColor, s.outlineStyle),
-    };
-  });
-
 for (const look of ['light', 'senior'] as const) {
   test(`the app's own fields are outlined when not focused only in senior mode, ${look}`, async ({ page }) => {
     const idle =
@@ -67,16 +51,16 @@ for (const look of ['light', 'senior'] as const) {
     await prepareLook(page, look);
     await ROAD_IN.signIn(page);
     await expectLook(page, look);
-    expect(await edge(page, 'input_phone')).toEqual(idle);
-    expect(await edge(page, 'input_name')).toEqual(idle);
+    expect(await fieldEdge(byKey(page, 'input_phone'))).toEqual(idle);
+    expect(await fieldEdge(byKey(page, 'input_name'))).toEqual(idle);
     // Focused, a field shows the focus outline instead, in both modes.
     await signIn(page).identifier.focus();
-    expect(await edge(page, 'input_phone')).toEqual({ border: '1px', ring: '0px', outline: '2px' });
+    expect(await fieldEdge(byKey(page, 'input_phone'))).toEqual({ border: '1px', ring: '0px', outline: '2px' });
 
     await signIn(page).fill(DEMO_MOBILE);
     await signIn(page).sendCode.click();
     await expect(otpCode(page).banner).toBeVisible();
     await otpCode(page).code.blur();
-    expect(await edge(page, 'input_otp')).toEqual(idle);
+    expect(await fieldEdge(byKey(page, 'input_otp'))).toEqual(idle);
   });
 }

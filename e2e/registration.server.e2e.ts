@@ -17,7 +17,7 @@ import { auditPage } from './support/axe';
 import { expectNothingClipped } from './support/clipping';
 import type { FakeOperatorServer, FormPart, RecordedRequest } from './support/FakeOperatorServer';
 import { byKey, expect, expectDisabled, expectEnabled, test } from './support/fixtures';
-import { expectLook, LOOKS, prepareLook, waitForAnimations } from './support/looks';
+import { expectLook, fieldEdge, LOOKS, prepareLook, waitForAnimations } from './support/looks';
 import { startWorkerServer } from './support/workerServer';
 
 const shots = 'test-results/screens';
@@ -380,6 +380,34 @@ test('the checks of the first two steps show under their fields; back keeps what
   await expect(wizard.field('input_cedula')).toHaveAttribute('maxlength', '12');
   expect(consoleErrors).toEqual([]);
 });
+
+for (const look of ['light', 'senior'] as const) {
+  test(`a choice has the same edge as the fields beside it, and a field with an error a red one, ${look}`, async ({
+    page,
+  }) => {
+    const idle =
+      look === 'senior'
+        ? { border: '0px', ring: '1.5px', outline: '0px' }
+        : { border: '1px', ring: '0px', outline: '0px' };
+    await prepareLook(page, look);
+    await enter(page);
+    await expectLook(page, look);
+    expect(await fieldEdge(byKey(page, 'select_bank'))).toEqual(idle);
+    expect(await fieldEdge(byKey(page, 'input_pago_movil_phone'))).toEqual(idle);
+    await byKey(page, 'select_bank').focus();
+    expect(await fieldEdge(byKey(page, 'select_bank'))).toEqual({ border: '1px', ring: '0px', outline: '2px' });
+    await registration(page).next.click();
+    await expect(page.getByText('Ingresa una Cédula válida (ej. V-15432890)')).toBeVisible();
+    const cedula = byKey(page, 'input_cedula');
+    expect(await fieldEdge(cedula)).toEqual({ border: look === 'senior' ? '0px' : '1px', ring: '1px', outline: '0px' });
+    // The ring is drawn in the colour of the error's words.
+    const ring = await cedula.evaluate((el) => getComputedStyle(el).boxShadow);
+    const words = await page
+      .getByText('Ingresa una Cédula válida (ej. V-15432890)')
+      .evaluate((el) => getComputedStyle(el).color);
+    expect(ring.startsWith(words)).toBe(true);
+  });
+}
 
 for (const look of LOOKS) {
   test(`every step of the registration, ${look}: audited, nothing cut, looked at`, async ({ page, consoleErrors }) => {

@@ -67,7 +67,7 @@ test.describe('the demo ride', () => {
     await ride.alert.getByRole('button', { name: 'Finalizar' }).click();
     await expect(ride.dialog.getByText('Carrera completada')).toBeVisible();
     await expect(ride.dialog.getByText('Cobra al pasajero')).toBeVisible();
-    await expect(ride.dialog.locator('.zor-ride-dialog-fare')).toHaveText('$14.50');
+    await expect(ride.dialog.locator('.zor-ride-dialog-money-usd')).toHaveText('$14.50');
     // a tap outside does not close it
     await page.mouse.click(10, 10);
     await expect(ride.dialog.getByText('Carrera completada')).toBeVisible();

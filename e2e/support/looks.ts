@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /** The three looks every screen is checked in: the light theme, the dark theme, and senior mode (light). */
@@ -25,3 +25,19 @@ export async function expectLook(page: Page, look: Look): Promise<void> {
 export async function waitForAnimations(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
+
+/** The strokes drawn around a field: its border, the senior-mode ring inside it, the focus outline. */
+export const fieldEdge = (field: Locator) =>
+  field.evaluate((el) => {
+    const s = getComputedStyle(el);
+    const shown = (width: string, colour: string, style = 'solid') =>
+      colour === 'rgba(0, 0, 0, 0)' || style === 'none' ? '0px' : width;
+    return {
+      border: shown(s.borderTopWidth, s.borderTopColor, s.borderTopStyle),
+      ring:
+        s.boxShadow.startsWith('inset') || s.boxShadow.endsWith('inset')
+          ? (s.boxShadow.match(/[\d.]+px/g)?.[3] ?? '0px')
+          : '0px',
+      outline: shown(s.outlineWidth, s.outlineColor, s.outlineStyle),
+    };
+  });

@@ -10,6 +10,8 @@ import { useScreenNarration } from '../settings/useScreenNarration';
 import { Amounts } from '../ui/Amounts';
 import { Banner } from '../ui/Banner';
 import { BusyButton } from '../ui/BusyButton';
+import { InputField, optionsOf, SelectField } from '../ui/Field';
+import { FitText } from '../ui/FitText';
 import { IonCard, IonCardContent } from '../ui/ionic/containers';
 import { RateAgeLine } from '../ui/RateAgeLine';
 import { TitleBar } from '../ui/TitleBar';
@@ -20,11 +22,11 @@ import {
   ISSUING_BANKS,
   PHONE_MAX_LENGTH,
 } from './CommissionsController';
-import { FitText } from './FitText';
 import { MoneyScreenBody } from './MoneyScreenBody';
 import './commissions.css';
 
 const TITLE = 'Comisiones y Pago Móvil';
+const ISSUING_BANK_OPTIONS = optionsOf(ISSUING_BANKS);
 
 function BalanceCard({ balance, rate }: { balance: CommissionBalance; rate: number }) {
   const owing = balance.currentBalance > 0;
@@ -116,54 +118,44 @@ function ReportCard({
         <p className="zor-money-note">
           <RateAgeLine />
         </p>
-        <label className="zor-field">
-          <span className="zor-field-label">Banco emisor</span>
-          <select value={state.bank} onChange={(e) => controller.chooseBank(e.target.value)}>
-            {ISSUING_BANKS.map((bank) => (
-              <option key={bank} value={bank}>
-                {bank}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label className="zor-field">
-          <span className="zor-field-label">Teléfono desde donde pagaste</span>
-          <input
-            data-testid="input_pm_phone"
-            type="tel"
-            inputMode="tel"
-            autoComplete="tel-national"
-            maxLength={PHONE_MAX_LENGTH}
-            placeholder="04141234567"
-            value={state.phone}
-            onChange={(e) => controller.setPhone(e.target.value)}
-          />
-        </label>
+        <SelectField
+          label="Banco emisor"
+          value={state.bank}
+          options={ISSUING_BANK_OPTIONS}
+          onChange={(bank) => controller.chooseBank(bank)}
+        />
+        <InputField
+          label="Teléfono desde donde pagaste"
+          testId="input_pm_phone"
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel-national"
+          maxLength={PHONE_MAX_LENGTH}
+          placeholder="04141234567"
+          value={state.phone}
+          onChange={(e) => controller.setPhone(e.target.value)}
+        />
         <div className="zor-report-pair">
-          <label className="zor-field">
-            <span className="zor-field-label">Monto (USD $)</span>
-            <input
-              data-testid="input_pm_amount"
-              type="text"
-              inputMode="decimal"
-              maxLength={AMOUNT_MAX_LENGTH}
-              placeholder="5.00"
-              value={state.amount}
-              onChange={(e) => controller.setAmount(e.target.value)}
-            />
-          </label>
-          <label className="zor-field">
-            <span className="zor-field-label">N.º Referencia</span>
-            <input
-              data-testid="input_pm_reference"
-              type="text"
-              inputMode="numeric"
-              autoComplete="off"
-              placeholder="Últimos 6 dígitos"
-              value={state.reference}
-              onChange={(e) => controller.setReference(e.target.value)}
-            />
-          </label>
+          <InputField
+            label="Monto (USD $)"
+            testId="input_pm_amount"
+            type="text"
+            inputMode="decimal"
+            maxLength={AMOUNT_MAX_LENGTH}
+            placeholder="5.00"
+            value={state.amount}
+            onChange={(e) => controller.setAmount(e.target.value)}
+          />
+          <InputField
+            label="N.º Referencia"
+            testId="input_pm_reference"
+            type="text"
+            inputMode="numeric"
+            autoComplete="off"
+            placeholder="Últimos 6 dígitos"
+            value={state.reference}
+            onChange={(e) => controller.setReference(e.target.value)}
+          />
         </div>
         {toTransfer !== null && (
           <p className="zor-report-equivalent" data-testid="text_pm_equivalent">

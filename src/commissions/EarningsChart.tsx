@@ -3,8 +3,8 @@ import { accessibilityPrefs } from '../core/appState';
 import { useSnapshot } from '../core/useScreenController';
 import { speak } from '../settings/VoiceGuide';
 import { Amounts } from '../ui/Amounts';
+import { FitText } from '../ui/FitText';
 import type { ChartBar } from './chartBars';
-import { FitText } from './FitText';
 
 /** The drawing area of one bar, in its own SVG units; the SVG stretches to the column. */
 const BAR_BOX = 100;

@@ -4,16 +4,16 @@ import type { CompletedRide } from '../api/records/rides';
 import type { ScreenProps } from '../core/routes';
 import { useScreenController, useSnapshot } from '../core/useScreenController';
 import { exchangeRates } from '../money/ExchangeRateService';
-import { formatBsOfUsd, formatDayTime, formatUsd } from '../money/moneyFormat';
+import { formatDayTime } from '../money/moneyFormat';
 import { dailyGoal, goalProgress } from '../settings/dailyGoal';
 import { useScreenNarration } from '../settings/useScreenNarration';
+import { MoneyPair } from '../ui/MoneyPair';
 import { isPagoMovil, paymentLabel } from '../ui/paymentLabels';
 import { TitleBar } from '../ui/TitleBar';
 import { chartBars } from './chartBars';
 import { EarningsChart } from './EarningsChart';
 import { EarningsController } from './EarningsController';
 import { type EarningsSummary, earnedUsd, ridesCountText } from './earningsWindows';
-import { FitText } from './FitText';
 import { MoneyScreenBody } from './MoneyScreenBody';
 import './commissions.css';
 import './goalLine.css';
@@ -34,8 +34,7 @@ function SummaryCard({
   return (
     <section className={`zor-money-card zor-summary-card zor-summary-card--${variant}`} aria-label={label}>
       <span className="zor-summary-label">{label}</span>
-      <FitText className="zor-summary-usd" text={formatUsd(summary.totalUsd)} />
-      <span className="zor-summary-bs">{formatBsOfUsd(summary.totalUsd, rate)}</span>
+      <MoneyPair className="zor-summary-money" usd={summary.totalUsd} rate={rate} fit />
       <span className="zor-summary-count">{ridesCountText(summary.count)}</span>
     </section>
   );
@@ -58,14 +57,12 @@ function RideCard({ ride, rate }: { ride: CompletedRide; rate: number }) {
         {time !== '' && <span className="zor-money-row-sub">{time}</span>}
         <span className="zor-money-row-sub zor-earned-route">{route}</span>
       </span>
-      <span className="zor-earned-money">
-        <span className="zor-earned-usd">{formatUsd(earned)}</span>
-        <span className="zor-earned-bs">{formatBsOfUsd(earned, rate)}</span>
+      <MoneyPair className="zor-earned-money" usd={earned} rate={rate} inline>
         <span className="zor-earned-pay">
           <IonIcon icon={isPagoMovil(ride.paymentMethod) ? phonePortraitOutline : cashOutline} aria-hidden="true" />
           {paymentLabel(ride.paymentMethod)}
         </span>
-      </span>
+      </MoneyPair>
     </li>
   );
 }

@@ -4,12 +4,13 @@ import { memo, useEffect, useId, useRef } from 'react';
 import { hasFare, type RideBid, type RideRequest } from '../api/records/rides';
 import { secondClock } from '../core/secondClock';
 import { useSnapshot } from '../core/useScreenController';
-import { formatBsOfUsd, formatUsd, formatUsdWithBs } from '../money/moneyFormat';
+import { formatUsd, formatUsdWithBs } from '../money/moneyFormat';
 import { fareBelowMinimum, minimumFarePerKm } from '../settings/minimumFare';
 import { AddressRow } from '../ui/AddressRow';
 import { Amounts } from '../ui/Amounts';
 import { IconChip } from '../ui/IconChip';
 import { IonCard } from '../ui/ionic/containers';
+import { MoneyPair } from '../ui/MoneyPair';
 import { PassengerIdentity } from '../ui/PassengerIdentity';
 import { isPagoMovil, paymentLabel } from '../ui/paymentLabels';
 import {
@@ -75,14 +76,7 @@ export const RideRequestCard = memo(function RideRequestCard({
           rating={request.passengerRating}
           nameClassName="zor-ride-name"
         />
-        {hasFare(request) && (
-          <div className="zor-ride-fare">
-            <span className="zor-ride-fare-usd">{formatUsd(request.fare)}</span>
-            <span className="zor-ride-fare-bs">
-              <Amounts text={formatBsOfUsd(request.fare, rate)} />
-            </span>
-          </div>
-        )}
+        {hasFare(request) && <MoneyPair className="zor-ride-fare" usd={request.fare} rate={rate} />}
       </div>
       <FarePerKmMarker request={request} />
       {errand !== null && <p className="zor-ride-errand">{errand}</p>}

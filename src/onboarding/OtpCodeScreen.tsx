@@ -3,6 +3,7 @@ import type { ScreenProps } from '../core/routes';
 import { useScreenController } from '../core/useScreenController';
 import { TitleBar } from '../ui/TitleBar';
 import { OtpCodeController } from './OtpCodeController';
+import '../ui/field.css';
 
 export function OtpCodeScreen({ args, screen }: ScreenProps<'otpCode'>) {
   const [controller, state] = useScreenController(() => new OtpCodeController(args, { navigator: screen.navigator }));
@@ -20,7 +21,7 @@ export function OtpCodeScreen({ args, screen }: ScreenProps<'otpCode'>) {
             </div>
           )}
           <input
-            className="zor-otp-input"
+            className="zor-field-box zor-otp-input"
             data-testid="input_otp"
             inputMode="numeric"
             autoComplete="one-time-code"

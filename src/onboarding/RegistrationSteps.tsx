@@ -13,6 +13,7 @@ import {
 } from 'ionicons/icons';
 import { formatCedula } from '../money/identityRules';
 import type { PhotoSource } from '../platform/camera';
+import { InputField, optionsOf, SelectField } from '../ui/Field';
 import { IonCheckbox, IonRadio, IonRadioGroup, IonToggle } from '../ui/ionic/controls';
 import { useActionSheet } from '../ui/ionic/overlays';
 import type { RegistrationController, RegistrationState } from './RegistrationController';
@@ -58,64 +59,28 @@ const KEYBOARD: Readonly<Record<FieldInput, { autoCapitalize: string; inputMode:
 
 function TextField({ name, controller, state }: StepProps & { name: FieldName }) {
   const rule = FIELDS[name];
-  const error = state.errors[name];
-  const key = FIELD_KEYS[name];
   const keyboard = KEYBOARD[rule.input];
   return (
-    <label className="zor-field zor-reg-field">
-      <span className="zor-field-label">{rule.label}</span>
-      <input
-        data-testid={key}
-        type={rule.input === 'phone' ? 'tel' : 'text'}
-        value={state.fields[name]}
-        placeholder={rule.hint ?? undefined}
-        maxLength={rule.maxLength ?? undefined}
-        autoCapitalize={keyboard.autoCapitalize}
-        inputMode={keyboard.inputMode}
-        autoComplete="off"
-        spellCheck={false}
-        disabled={state.submitting}
-        aria-invalid={error ? true : undefined}
-        aria-describedby={error ? `${key}_error` : undefined}
-        onChange={(e) => controller.setField(name, e.target.value)}
-      />
-      {error && (
-        <span className="zor-reg-error" id={`${key}_error`}>
-          {error}
-        </span>
-      )}
-    </label>
+    <InputField
+      className="zor-reg-field"
+      label={rule.label}
+      testId={FIELD_KEYS[name]}
+      error={state.errors[name]}
+      type={rule.input === 'phone' ? 'tel' : 'text'}
+      value={state.fields[name]}
+      placeholder={rule.hint ?? undefined}
+      maxLength={rule.maxLength ?? undefined}
+      autoCapitalize={keyboard.autoCapitalize}
+      inputMode={keyboard.inputMode}
+      autoComplete="off"
+      spellCheck={false}
+      disabled={state.submitting}
+      onChange={(e) => controller.setField(name, e.target.value)}
+    />
   );
 }
 
-function SelectField({
-  testId,
-  label,
-  value,
-  options,
-  onChange,
-}: {
-  testId: string;
-  label: string;
-  value: string;
-  options: readonly { id: string; label: string }[];
-  onChange: (id: string) => void;
-}) {
-  return (
-    <label className="zor-field zor-reg-field">
-      <span className="zor-field-label">{label}</span>
-      <select data-testid={testId} value={value} onChange={(e) => onChange(e.target.value)}>
-        {options.map((o) => (
-          <option key={o.id} value={o.id}>
-            {o.label}
-          </option>
-        ))}
-      </select>
-    </label>
-  );
-}
-
-const BANK_OPTIONS = BANKS.map((b) => ({ id: b, label: b }));
+const BANK_OPTIONS = optionsOf(BANKS);
 
 export function PersonalStep(props: StepProps) {
   const { controller, state } = props;
@@ -128,6 +93,7 @@ export function PersonalStep(props: StepProps) {
       <TextField name="license" {...props} />
       <h2 className="zor-reg-heading">Tu Pago Móvil (donde te pagan los pasajeros)</h2>
       <SelectField
+        className="zor-reg-field"
         testId="select_bank"
         label="Banco receptor"
         value={state.bank}
@@ -148,6 +114,7 @@ export function CarStep(props: StepProps) {
         Datos de tu Automóvil (<span className="zor-reg-nowrap">100 %</span> Carros)
       </h2>
       <SelectField
+        className="zor-reg-field"
         testId="select_category"
         label="Categoría del automóvil"
         value={state.category}

@@ -5,6 +5,7 @@ import { useScreenController } from '../core/useScreenController';
 import { AccessibilityPill } from '../settings/AccessibilityPill';
 import { BusyButton } from '../ui/BusyButton';
 import { APP_ICON } from '../ui/brand';
+import { InputField } from '../ui/Field';
 import { SignInController } from './SignInController';
 
 export function SignInScreen({ screen }: ScreenProps<'signIn'>) {
@@ -44,28 +45,24 @@ export function SignInScreen({ screen }: ScreenProps<'signIn'>) {
                 </p>
               </>
             )}
-            <label className="zor-field">
-              <span className="zor-field-label">Celular (+58 / 0414...) o Correo</span>
-              <input
-                data-testid="input_phone"
-                type="email"
-                inputMode="email"
-                autoComplete="username"
-                placeholder="04141234567 o tu@correo.com"
-                onChange={(e) => controller.setIdentifier(e.target.value)}
-              />
-            </label>
-            <label className="zor-field">
-              <span className="zor-field-label">Nombre y apellido</span>
-              <input
-                data-testid="input_name"
-                type="text"
-                autoCapitalize="words"
-                autoComplete="name"
-                placeholder="Ej. Tomás Ferrer"
-                onChange={(e) => controller.setName(e.target.value)}
-              />
-            </label>
+            <InputField
+              label="Celular (+58 / 0414...) o Correo"
+              testId="input_phone"
+              type="email"
+              inputMode="email"
+              autoComplete="username"
+              placeholder="04141234567 o tu@correo.com"
+              onChange={(e) => controller.setIdentifier(e.target.value)}
+            />
+            <InputField
+              label="Nombre y apellido"
+              testId="input_name"
+              type="text"
+              autoCapitalize="words"
+              autoComplete="name"
+              placeholder="Ej. Tomás Ferrer"
+              onChange={(e) => controller.setName(e.target.value)}
+            />
             <BusyButton
               testId="btn_send_sms"
               expand="block"

@@ -4,9 +4,9 @@ import { type RefObject, useEffect, useRef } from 'react';
 import { effectiveDark } from '../core/appState';
 import type { ScreenProps } from '../core/routes';
 import { useScreenController, useSnapshot } from '../core/useScreenController';
-import { formatBsOfUsd, formatUsd } from '../money/moneyFormat';
 import { AddressRow } from '../ui/AddressRow';
 import { Amounts } from '../ui/Amounts';
+import { MoneyPair } from '../ui/MoneyPair';
 import { PassengerIdentity } from '../ui/PassengerIdentity';
 import { paymentLabel } from '../ui/paymentLabels';
 import { ActiveRideController, type ActiveRideState } from './ActiveRideController';
@@ -54,12 +54,12 @@ export function ActiveRideScreen({ args, screen }: ScreenProps<'activeRide'>) {
           <section className="zor-ride-panel" aria-label="Carrera">
             <div className="zor-ride-header">
               <h1 className="zor-ride-headline">{state.headline}</h1>
-              <div className="zor-ride-money">
-                <span className="zor-ride-money-usd">{formatUsd(ride.fare)}</span>
-                <span className="zor-ride-money-bs">
-                  <Amounts text={formatBsOfUsd(ride.fare, rate)} /> · {paymentLabel(ride.paymentMethod)}
-                </span>
-              </div>
+              <MoneyPair
+                className="zor-ride-money"
+                usd={ride.fare}
+                rate={rate}
+                after={` · ${paymentLabel(ride.paymentMethod)}`}
+              />
             </div>
             {state.errandText !== null && <p className="zor-ride-box">{state.errandText}</p>}
             {state.changeText !== null && (

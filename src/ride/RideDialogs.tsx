@@ -1,8 +1,8 @@
 import { checkmarkCircle, flagOutline } from 'ionicons/icons';
 import { type ReactElement, useRef, useState } from 'react';
 import type { ActiveRide } from '../api/records/rides';
-import { formatBsOfUsd, formatUsd } from '../money/moneyFormat';
 import { useAlert } from '../ui/ionic/overlays';
+import { MoneyPair } from '../ui/MoneyPair';
 import { paymentLabel } from '../ui/paymentLabels';
 import { ResultDialog } from '../ui/ResultDialog';
 import type { RideDialogs } from './ActiveRideController';
@@ -102,8 +102,7 @@ export function useRideDialogs(): { port: RideDialogs; element: ReactElement } {
           button={{ text: 'Listo', onClick: finish }}
         >
           <p>Cobra al pasajero</p>
-          <p className="zor-ride-dialog-fare">{formatUsd(drawn.fare)}</p>
-          <p className="zor-ride-dialog-bs">{formatBsOfUsd(drawn.fare, drawn.rate)}</p>
+          <MoneyPair className="zor-ride-dialog-money" usd={drawn.fare} rate={drawn.rate} />
           <p>{paymentLabel(drawn.paymentMethod)}</p>
         </ResultDialog>
       ) : (

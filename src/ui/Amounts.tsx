@@ -1,4 +1,5 @@
 import { Fragment } from 'react';
+import './amounts.css';
 
 /** A bolívar amount as the money texts write it ("Bs. 14.624,32", "-Bs. 2,00"): the space inside may not break. */
 const BS_AMOUNT = /(-?Bs\. \d[\d.,]*)/;

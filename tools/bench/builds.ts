@@ -64,8 +64,10 @@ export async function buildAll(tmp: string): Promise<Builds> {
     apiPort,
   };
   await viteBuild(['--outDir', builds.app]);
-  // The server-mode build takes its API port from ZOR_E2E_PORT_BASE: a free one keeps clear of running browser tests.
-  await viteBuild(['--mode', 'server-e2e', '--outDir', builds.appServer], { ZOR_E2E_PORT_BASE: String(apiPort) });
+  // A free port for the server-mode build's API keeps clear of running browser tests.
+  await viteBuild(['--mode', 'server-e2e', '--outDir', builds.appServer], {
+    VITE_API_BASE_URL: `http://127.0.0.1:${apiPort}/api`,
+  });
   await viteBuild(['--config', 'tools/bench/bare/vite.config.ts', '--outDir', builds.bare]);
   return builds;
 }

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
+import './fitText.css';
 
 /**
  * One line of large text that shrinks to the width it has (a long balance in bolívares on a narrow phone
