@@ -13,7 +13,6 @@ import { ActiveRideController, type ActiveRideState } from './ActiveRideControll
 import { EmergencyButton } from './EmergencyButton';
 import { MapView } from './MapView';
 import { useRideDialogs } from './RideDialogs';
-import '../feed/rideCard.css';
 import './rideScreen.css';
 
 const pointOf = (p: { lat: number | null; lng: number | null }) =>

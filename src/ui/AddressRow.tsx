@@ -1,3 +1,5 @@
+import './addressRow.css';
+
 /** Shown when the server sends a place without an address. */
 export const EMPTY_ADDRESS = 'Punto en Valdoria / Caracas';
 

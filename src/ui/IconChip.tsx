@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import './chip.css';
 
 interface IconChipProps {
   /** Decorative: the label says what the chip means. */
