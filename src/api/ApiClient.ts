@@ -97,7 +97,7 @@ function toApiError(error: unknown): ApiError {
     const response = error.response;
     return new ApiError(kindOfTransportFailure(error), {
       status: response?.status ?? null,
-      body: response?.data ?? null,
+      body: decodeReply(response?.data) ?? null,
       hasResponse: response !== undefined,
       detail: `${error.code ?? 'axios'}: ${error.message}`,
     });
@@ -113,6 +113,11 @@ function decodeBody(data: unknown): unknown {
   } catch {
     return data;
   }
+}
+
+/** A reply's text as decoded JSON; a text that is not JSON (an HTML page) stays text, as does an empty one. */
+function decodeReply(data: unknown): unknown {
+  return typeof data === 'string' && data !== '' ? decodeBody(data) : data;
 }
 
 function headerRecord(headers: AxiosHeaders | undefined): Record<string, string> {
@@ -218,6 +223,10 @@ function buildHttp(mode: Mode, options: ApiClientOptions): AxiosInstance {
     transitional: { clarifyTimeoutError: true },
     headers: mode.acceptJson ? { Accept: 'application/json' } : {},
     responseType: 'json',
+    // The client decodes the text itself, so that a poll whose reply reads as before is not parsed again.
+    transformResponse: [],
+    // The server takes a bearer token, never a cookie: no same-origin check and no cookie read per request.
+    withXSRFToken: false,
     validateStatus: (s) => s >= 200 && s < 300,
     ...(options.adapter ? { adapter: options.adapter } : {}),
   });
@@ -265,8 +274,24 @@ function buildHttp(mode: Mode, options: ApiClientOptions): AxiosInstance {
   return http;
 }
 
-function replyOf(res: AxiosResponse): ApiReply {
-  return Object.freeze({ body: res.data as unknown, fromDemo: (res.config as ZorConfig).zorDemo === true });
+const fromDemoOf = (res: AxiosResponse): boolean => (res.config as ZorConfig).zorDemo === true;
+
+/**
+ * The last text each GET path answered, and its decoded body. The body is read, never changed, by the
+ * endpoints, so an answer of the same text is handed the same body: a poll that brings nothing new parses
+ * nothing, and the records read from that body can be kept as they are.
+ */
+class LastReplies {
+  private readonly byPath = new Map<string, { readonly text: string; readonly body: unknown }>();
+
+  decode(path: string, data: unknown): unknown {
+    if (typeof data !== 'string') return decodeReply(data);
+    const last = this.byPath.get(path);
+    if (last?.text === data) return last.body;
+    const body = decodeReply(data);
+    this.byPath.set(path, { text: data, body });
+    return body;
+  }
 }
 
 export interface RequestTimeouts {
@@ -278,6 +303,7 @@ export interface RequestTimeouts {
 export class ApiClient {
   private readonly http: AxiosInstance;
   private readonly timeouts: Timeouts;
+  private readonly lastGets = new LastReplies();
 
   constructor(options: ApiClientOptions = {}) {
     this.timeouts = options.timeouts ?? (isDemoMode() ? DEMO_TIMEOUTS : SERVER_TIMEOUTS);
@@ -290,7 +316,11 @@ export class ApiClient {
     extra: { params?: Query; data?: JsonObject | FormData; timeout?: number },
   ): Promise<ApiReply> {
     try {
-      return replyOf(await this.http.request({ method, url: path, ...extra }));
+      const res = await this.http.request({ method, url: path, ...extra });
+      // A GET with a query is not remembered: no poll sends one.
+      const body =
+        method === 'GET' && extra.params === undefined ? this.lastGets.decode(path, res.data) : decodeReply(res.data);
+      return Object.freeze({ body, fromDemo: fromDemoOf(res) });
     } catch (e) {
       throw toApiError(e);
     }
@@ -332,7 +362,8 @@ export class RateClient {
 
   async get(path: string): Promise<ApiReply> {
     try {
-      return replyOf(await this.http.get(path));
+      const res = await this.http.get(path);
+      return Object.freeze({ body: decodeReply(res.data), fromDemo: fromDemoOf(res) });
     } catch (e) {
       throw toApiError(e);
     }

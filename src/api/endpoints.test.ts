@@ -271,6 +271,48 @@ describe('replies', () => {
     await vi.waitFor(() => expect(platform.preferences.values.get('zor_bcv_usd_to_ves')).toBe('40'));
   });
 
+  it.each<[string, string, (e: Endpoints) => Promise<unknown>, unknown, unknown]>([
+    [
+      '/rides/open',
+      'open requests',
+      (e) => e.fetchOpenRides(),
+      [{ id: 'r1', offered_fare: 5 }],
+      [{ id: 'r1', offered_fare: 6 }],
+    ],
+    [
+      '/rides/active',
+      'ride in progress',
+      (e) => e.fetchActiveRide(),
+      { id: 'a1', status: 'accepted' },
+      { id: 'a1', status: 'arrived' },
+    ],
+    ['/orders/open-deliveries', 'offered orders', (e) => e.fetchOpenDeliveries(), [{ id: 'o1' }], [{ id: 'o2' }]],
+    ['/orders/driver-active', "driver's orders", (e) => e.fetchActiveDeliveries(), [{ id: 'o1' }], []],
+  ])(
+    'a poll of %s (%s) that reads as before gives the very records read before; a changed reply is read anew',
+    async (path, _name, read, before, after) => {
+      server.on('GET', path, { body: before }, 2);
+      const endpoints = new Endpoints();
+      const first = await read(endpoints);
+      expect(await read(endpoints)).toBe(first);
+      server.on('GET', path, { body: after });
+      const changed = await read(endpoints);
+      expect(changed).not.toBe(first);
+      expect(changed).toEqual(await read(new Endpoints()));
+    },
+  );
+
+  it('a poll that reads as before still publishes the rate it carries', async () => {
+    installFakePlatform();
+    server.on('GET', '/rides/open', { body: [{ id: 'r1', usd_to_ves: 40 }] });
+    const endpoints = new Endpoints();
+    await endpoints.fetchOpenRides();
+    const published = vi.fn();
+    exchangeRates.get().subscribe(published);
+    await endpoints.fetchOpenRides();
+    expect(published).toHaveBeenCalledTimes(1);
+  });
+
   it('takes the first 30 of thousands of open requests and orders, and the whole ride history', async () => {
     const many = Array.from({ length: 3000 }, (_, i) => ({ id: `x-${i}`, rideId: `x-${i}`, status: 'completed' }));
     for (const path of ['/rides/open', '/orders/open-deliveries', '/orders/driver-active', '/rides']) {

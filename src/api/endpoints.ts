@@ -166,6 +166,8 @@ export class Endpoints {
   private readonly api: ApiClient;
   private rateClient: RateClient | null;
   private readonly deps: EndpointsDeps;
+  /** The records last read from each polled body: the client hands the same body for the same text. */
+  private readonly lastReads = new Map<string, { readonly body: unknown; readonly records: unknown }>();
 
   constructor(deps: EndpointsDeps = {}) {
     this.deps = deps;
@@ -175,6 +177,15 @@ export class Endpoints {
 
   private get rates(): ExchangeRateService {
     return this.deps.rates ?? exchangeRates.get();
+  }
+
+  /** The records of a polled reply; those of the last one again when its body is the same. */
+  private readPolled<T>(key: string, reply: ApiReply, read: (reply: ApiReply) => T): T {
+    const last = this.lastReads.get(key);
+    if (last !== undefined && last.body === reply.body) return last.records as T;
+    const records = read(reply);
+    this.lastReads.set(key, { body: reply.body, records });
+    return records;
   }
 
   /** A rate the demo backend gave in a server build is shown, but not saved over the server's cached rate. */
@@ -274,15 +285,17 @@ export class Endpoints {
   async fetchOpenRides(): Promise<readonly RideRequest[]> {
     const reply = await this.api.get('/rides/open');
     this.publishRate(readCarriedExchangeRate(reply.body), reply);
-    return readEach(reply, readRideRequest, OPEN_LIST_MAX);
+    return this.readPolled('openRides', reply, (r) => readEach(r, readRideRequest, OPEN_LIST_MAX));
   }
 
   /** An empty object and a null body both mean there is no active ride; a rate carried by the reply is published. */
   async fetchActiveRide(): Promise<ActiveRide | null> {
     const reply = await this.api.get('/rides/active');
     this.publishRate(readCarriedExchangeRate(reply.body), reply);
-    const json = objectOf(reply);
-    return Object.keys(json).length > 0 ? readActiveRide(json) : null;
+    return this.readPolled('activeRide', reply, (r) => {
+      const json = objectOf(r);
+      return Object.keys(json).length > 0 ? readActiveRide(json) : null;
+    });
   }
 
   async fetchRideHistory(): Promise<readonly CompletedRide[]> {
@@ -322,11 +335,13 @@ export class Endpoints {
   // Deliveries
 
   async fetchOpenDeliveries(): Promise<readonly DeliveryOrder[]> {
-    return readEach(await this.api.get('/orders/open-deliveries'), readDeliveryOrder, OPEN_LIST_MAX);
+    const reply = await this.api.get('/orders/open-deliveries');
+    return this.readPolled('openDeliveries', reply, (r) => readEach(r, readDeliveryOrder, OPEN_LIST_MAX));
   }
 
   async fetchActiveDeliveries(): Promise<readonly DeliveryOrder[]> {
-    return readEach(await this.api.get('/orders/driver-active'), readDeliveryOrder, OPEN_LIST_MAX);
+    const reply = await this.api.get('/orders/driver-active');
+    return this.readPolled('myDeliveries', reply, (r) => readEach(r, readDeliveryOrder, OPEN_LIST_MAX));
   }
 
   async acceptDelivery(orderId: string): Promise<void> {

@@ -19,10 +19,20 @@ export function sameData(a: unknown, b: unknown): boolean {
  * previous one, so the cards drawing them need not redraw; the previous list itself when nothing changed.
  */
 export function keepUnchanged<T>(previous: readonly T[], next: readonly T[], keyOf: (item: T) => string): readonly T[] {
+  if (next === previous) return previous;
   const before = new Map(previous.map((item) => [keyOf(item), item]));
   const kept = next.map((item) => {
     const old = before.get(keyOf(item));
     return old !== undefined && sameData(old, item) ? old : item;
   });
   return kept.length === previous.length && kept.every((item, i) => item === previous[i]) ? previous : kept;
+}
+
+/** The same keys holding the very same values (`Object.is`): a state composed anew that changed nothing. */
+export function sameFields(a: object, b: object): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  return keys.every((k) => Object.hasOwn(y, k) && Object.is(x[k], y[k]));
 }

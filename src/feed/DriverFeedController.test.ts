@@ -148,6 +148,17 @@ describe('polling', () => {
     expect(h.state.rides[1]).not.toBe(r2);
     expect(h.state.rides[1]?.fare).toBe(13);
   });
+
+  it('a rate published again at the value shown redraws nothing; a new one redraws', async () => {
+    const h = await new FeedHarness().pollReturns(request('r1')).online();
+    const draws = vi.fn();
+    h.feed.subscribe(draws);
+    h.rates.set({ rate: 40 });
+    expect(draws).not.toHaveBeenCalled();
+    h.rates.set({ rate: 41 });
+    expect(draws).toHaveBeenCalledTimes(1);
+    expect(h.state.rate).toBe(41);
+  });
 });
 
 describe('announcing requests', () => {

@@ -8,6 +8,7 @@ import { accessibilityPrefs } from '../core/appState';
 import type { AppNavigator } from '../core/routes';
 import { ScreenController } from '../core/ScreenController';
 import { appSession } from '../core/Session';
+import { sameData, sameFields } from '../core/sameData';
 import type { Subscribable } from '../core/useScreenController';
 import type { ExchangeRate } from '../money/ExchangeRate';
 import { exchangeRates } from '../money/ExchangeRateService';
@@ -343,6 +344,9 @@ export class DriverFeedController extends ScreenController<FeedState> {
     const loaded = account.phase === 'loaded' || account.phase === 'rechecking';
     const blocking = loaded && isGateBlocking(account);
     const own = this.local;
+    // Null only while the constructor composes the first state.
+    const previous = this.getSnapshot() as FeedState | null;
+    const banners = homeBanners(account, rate);
     const state: FeedState = {
       ...account,
       ...own,
@@ -363,7 +367,7 @@ export class DriverFeedController extends ScreenController<FeedState> {
       gate: this.account.gate,
       blocking,
       gateText: gateMessage(account, rate),
-      banners: homeBanners(account, rate),
+      banners: previous !== null && sameData(previous.banners, banners) ? previous.banners : banners,
       shownRides: online ? rides : [],
       shownOpenDeliveries: online ? openDeliveries : [],
       shownMyDeliveries: online ? myDeliveries : [],
@@ -376,7 +380,8 @@ export class DriverFeedController extends ScreenController<FeedState> {
       goal: this.goalWatch.getSnapshot().goal,
       handsFree: this.handsFree.getSnapshot().phase,
     };
-    this.set(state);
+    // A part that told of a change which changes nothing here (a poll that brought the rate shown) redraws nothing.
+    if (previous === null || !sameFields(previous, state)) this.set(state);
     this.sheet.setShown(state.sheetOpen);
     this.handsFree.check();
   }

@@ -88,7 +88,9 @@ export class FakeHttp {
     const reply = script ? (typeof script.reply === 'function' ? script.reply() : script.reply) : { status: 404 };
     const respond = () => {
       const status = reply.status ?? 200;
-      const response: AxiosResponse = { data: reply.body ?? null, status, statusText: '', headers: {}, config };
+      // As a server sends it: text, which the client decodes.
+      const data = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? null);
+      const response: AxiosResponse = { data, status, statusText: '', headers: {}, config };
       if (status >= 200 && status < 300) return response;
       throw new AxiosError(`status ${status}`, AxiosError.ERR_BAD_RESPONSE, config, null, response);
     };

@@ -122,6 +122,7 @@ function rowsOf(r: Results, options: BenchOptions): Row[] {
   }
   const st = r.steady;
   if (st) {
+    const less = (a: number | null, b: number | null) => (a === null || b === null ? null : a - b);
     const floor = st.bareIdle;
     const under5 = { kind: 'below', limit: 5 } as const;
     rows.push({ figure: 'Request cards on screen (50 listed)', unit: 'count', app: st.cards, bare: null });
@@ -144,6 +145,14 @@ function rowsOf(r: Results, options: BenchOptions): Row[] {
           app: s.poll,
           bare: floor.tick,
           target: under5,
+        },
+        {
+          // beside it, the bare page sending the same four requests: the browser's own share, which the app cannot shed
+          figure: '  a poll: poll-second less tick-second',
+          unit: 'ms',
+          app: less(s.poll, s.tick),
+          bare: less(st.bareRequests.poll, st.bareRequests.tick),
+          target: { kind: 'atMost', limit: 2 },
         },
       );
     }

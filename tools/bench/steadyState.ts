@@ -48,6 +48,36 @@ export interface SteadyResult {
   countdowns: number;
   withBids: SampledSeconds;
   bareIdle: SampledSeconds;
+  /** The bare page sending the poll's requests every 5 s, as the app does: what the browser itself spends on them. */
+  bareRequests: SampledSeconds;
+}
+
+/** The GETs of one poll of the home: the open requests, both delivery lists, the ride in progress. */
+export const POLL_PATHS = ['/rides/open', '/orders/open-deliveries', '/orders/driver-active', '/rides/active'] as const;
+const POLL_MS = 5_000;
+
+/**
+ * The bare page sends the poll's requests every 5 s with the app's headers (a bearer token, JSON accepted) and
+ * reads each reply's text, as a floor: a poll cannot cost the main thread less than the browser spends on them.
+ */
+async function startBarePolls(page: Page, apiBase: string): Promise<void> {
+  await page.evaluate(
+    ({ urls, every }) => {
+      const get = (url: string) =>
+        new Promise<void>((resolve) => {
+          const xhr = new XMLHttpRequest();
+          xhr.open('GET', url);
+          xhr.setRequestHeader('Accept', 'application/json');
+          xhr.setRequestHeader('Authorization', 'Bearer bench-token');
+          xhr.onloadend = () => resolve();
+          xhr.send();
+        });
+      const poll = () => Promise.all(urls.map(get));
+      void poll();
+      setInterval(poll, every);
+    },
+    { urls: POLL_PATHS.map((p) => `${apiBase}${p}`), every: POLL_MS },
+  );
 }
 
 async function placeBids(page: Page, operator: BenchOperator): Promise<number> {
@@ -64,7 +94,10 @@ async function placeBids(page: Page, operator: BenchOperator): Promise<number> {
   throw new Error(`${operator.bids.length} bids reached the server, ${await countdowns.count()} count-downs are shown`);
 }
 
-/** The server-mode app online with the 50 requests, then with ten bids counting down; then the bare page idle. */
+/**
+ * The server-mode app online with the 50 requests, then with ten bids counting down; then the bare page idle,
+ * and the bare page sending the poll's requests.
+ */
 export async function measureSteady(
   browser: Browser,
   appUrl: string,
@@ -74,7 +107,7 @@ export async function measureSteady(
 ): Promise<SteadyResult> {
   operator.freshDay();
   const context = await phoneContext(browser);
-  let result: Omit<SteadyResult, 'bareIdle'>;
+  let result: Omit<SteadyResult, 'bareIdle' | 'bareRequests'>;
   try {
     const page = await context.newPage();
     await signInToHome(page, appUrl);
@@ -95,7 +128,11 @@ export async function measureSteady(
     await page.goto(bareUrl);
     await byTestId(page, 'bare_button').waitFor({ state: 'visible' });
     await sleep(2_000);
-    return { ...result, bareIdle: await sampleMainThread(page, seconds) };
+    const bareIdle = await sampleMainThread(page, seconds);
+    operator.polls.length = 0;
+    await startBarePolls(page, operator.server.apiBase);
+    await sleep(1_000);
+    return { ...result, bareIdle, bareRequests: await sampleMainThread(page, seconds, operator.polls) };
   } finally {
     await bareContext.close();
   }
