@@ -61,7 +61,7 @@ test('fares, bills, fees and rates that are no amount: nothing to bid, nothing a
   for (const [id] of odd) {
     const shown = card(page, id);
     await expect(shown).toContainText(`Pasajero ${id}`);
-    await expect(shown.locator('ion-button')).toHaveCount(0);
+    await expect(shown.locator('button')).toHaveCount(0);
     await expect(shown).not.toContainText(NONSENSE);
   }
   for (const width of [412, 360]) {
@@ -88,7 +88,7 @@ test('fares, bills, fees and rates that are no amount: nothing to bid, nothing a
   }
   op.server.emit('bid:update', { rideId: 'r-good', status: 'countered', counterFare: '9.25' });
   await expect(good).toContainText('El pasajero propone $9.25 · Bs. 370,00');
-  await good.locator('ion-button', { hasText: 'Aceptar $9.25' }).click();
+  await good.locator('button', { hasText: 'Aceptar $9.25' }).click();
   await expect
     .poll(() => op.server.requestsTo('POST', '/bids').map((r) => r.body))
     .toEqual([

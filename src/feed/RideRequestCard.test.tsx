@@ -68,9 +68,11 @@ function show(over: Partial<RideRequestCardProps> = {}) {
   return { ...view, props, actions: props.actions as ReturnType<typeof fakeActions> };
 }
 
-const buttonTexts = (root: HTMLElement) => [...root.querySelectorAll('ion-button')].map((b) => b.textContent);
+// What the driver can see and reach: a block kept drawn but hidden counts for nothing.
+const shown = (el: Element | null) => el !== null && el.closest('[hidden]') === null;
+const buttonTexts = (root: HTMLElement) => [...root.querySelectorAll('button')].filter(shown).map((b) => b.textContent);
 const button = (text: string) => {
-  const found = [...document.querySelectorAll('ion-button')].find((b) => b.textContent === text);
+  const found = [...document.querySelectorAll('button')].find((b) => b.textContent === text);
   if (!found) throw new Error(`no button "${text}"`);
   return found;
 };
@@ -129,7 +131,7 @@ describe('RideRequestCard: the bid area', () => {
     const { container } = show(over);
     for (const text of texts) expect(screen.getByText(wholeText(text))).toBeInTheDocument();
     expect(buttonTexts(container)).toEqual(buttons);
-    for (const key of ALL_KEYS) expect(screen.queryByTestId(key) !== null).toBe(keys.includes(key));
+    for (const key of ALL_KEYS) expect(shown(screen.queryByTestId(key))).toBe(keys.includes(key));
     expect(screen.getByTestId('change_alert_r1')).toHaveTextContent(
       'Paga con billete de $10 · Necesita vuelto: $5.00 · Bs. 500,00',
     );
@@ -149,6 +151,20 @@ describe('RideRequestCard: the bid area', () => {
     };
     rerender(<RideRequestCard {...props} rate={RATE} actions={fakeActions()} />);
     expect(buttonTexts(container)).toEqual(['Aceptar $6.50', 'No me conviene']);
+  });
+
+  it('sending keeps the tapped buttons, hidden under the spinner, and shows them again when the offer fails', () => {
+    const { rerender, props } = show();
+    const accept = screen.getByTestId('accept_r1');
+    const spinner = () => document.querySelector('.zor-ride-bid--sending');
+    rerender(<RideRequestCard {...props} sending />);
+    expect(spinner()).toHaveAttribute('aria-busy', 'true');
+    expect(accept.isConnected).toBe(true);
+    expect(shown(accept)).toBe(false);
+    rerender(<RideRequestCard {...props} sending={false} />);
+    expect(spinner()).toBeNull();
+    expect(screen.getByTestId('accept_r1')).toBe(accept);
+    expect(shown(accept)).toBe(true);
   });
 
   it('a rejected offer is said in the error colour', () => {

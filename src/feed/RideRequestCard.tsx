@@ -1,4 +1,3 @@
-import { IonButton, IonSpinner } from '@ionic/react';
 import { cashOutline, phonePortraitOutline } from 'ionicons/icons';
 import { memo, useEffect, useId, useRef } from 'react';
 import { hasFare, type RideBid, type RideRequest } from '../api/records/rides';
@@ -8,8 +7,8 @@ import { formatUsd, formatUsdWithBs } from '../money/moneyFormat';
 import { fareBelowMinimum, minimumFarePerKm } from '../settings/minimumFare';
 import { AddressRow } from '../ui/AddressRow';
 import { Amounts } from '../ui/Amounts';
+import { CardButton } from '../ui/CardButton';
 import { IconChip } from '../ui/IconChip';
-import { IonCard } from '../ui/ionic/containers';
 import { MoneyPair } from '../ui/MoneyPair';
 import { PassengerIdentity } from '../ui/PassengerIdentity';
 import { isPagoMovil, paymentLabel } from '../ui/paymentLabels';
@@ -61,7 +60,8 @@ export const RideRequestCard = memo(function RideRequestCard({
   const change = changeNotice(request, rate);
   const errand = errandText(request.packageDescription);
   return (
-    <IonCard className="zor-ride-card" data-ride-id={request.id}>
+    // A plain element drawn as the toolkit's card (rideCard.css): one shadow tree fewer for each of fifty cards.
+    <div className="zor-ride-card" data-ride-id={request.id}>
       <div className="zor-ride-chips">
         <span className="zor-chip zor-chip--service">{serviceWord(request.serviceType)}</span>
         {request.requireAc && <span className="zor-chip">❄️ Pide A/C</span>}
@@ -88,7 +88,7 @@ export const RideRequestCard = memo(function RideRequestCard({
       <AddressRow dot="green" label="RECOGER EN" address={request.pickup.address} detail={pickupDetail(pickupKm)} />
       <AddressRow dot="red" label="DESTINO" address={request.dropoff.address} detail={dropoffDetail(request)} />
       <BidArea request={request} bid={bid} sending={sending} rate={rate} actions={actions} />
-    </IonCard>
+    </div>
   );
 });
 
@@ -105,16 +105,10 @@ function FarePerKmMarker({ request }: { request: RideRequest }) {
 }
 
 function BidArea({ request, bid, sending, rate, actions }: Omit<RideRequestCardProps, 'pickupKm'>) {
-  const state = bidCardState(bid, sending, Date.now(), hasFare(request));
+  const priced = hasFare(request);
+  const state = bidCardState(bid, sending, Date.now(), priced);
   const { id, fare } = request;
   if (state === 'unpriced') return null;
-  if (state === 'sending') {
-    return (
-      <div className="zor-ride-bid zor-ride-bid--sending" aria-busy="true">
-        <IonSpinner name="crescent" aria-hidden="true" />
-      </div>
-    );
-  }
   if (state === 'waiting' && bid !== null) {
     const raised = fareRaised(request, bid);
     return (
@@ -128,14 +122,14 @@ function BidArea({ request, bid, sending, rate, actions }: Omit<RideRequestCardP
             <p className="zor-ride-bid-line">
               El pasajero subió a <Amounts text={formatUsdWithBs(fare, rate)} />
             </p>
-            <IonButton expand="block" data-testid={`accept_new_${id}`} onClick={() => actions.placeBid(request)}>
+            <CardButton testId={`accept_new_${id}`} onClick={() => actions.placeBid(request)}>
               Aceptar {formatUsd(fare)}
-            </IonButton>
+            </CardButton>
           </>
         )}
-        <IonButton expand="block" fill="outline" onClick={() => actions.withdrawBid(request)}>
+        <CardButton fill="outline" onClick={() => actions.withdrawBid(request)}>
           Retirar oferta
-        </IonButton>
+        </CardButton>
       </div>
     );
   }
@@ -146,12 +140,10 @@ function BidArea({ request, bid, sending, rate, actions }: Omit<RideRequestCardP
         <p className="zor-ride-bid-line">
           El pasajero propone <Amounts text={formatUsdWithBs(counterFare, rate)} />
         </p>
-        <IonButton expand="block" onClick={() => actions.placeBid(request, counterFare)}>
-          Aceptar {formatUsd(counterFare)}
-        </IonButton>
-        <IonButton expand="block" fill="outline" onClick={() => actions.forgetBid(request)}>
+        <CardButton onClick={() => actions.placeBid(request, counterFare)}>Aceptar {formatUsd(counterFare)}</CardButton>
+        <CardButton fill="outline" onClick={() => actions.forgetBid(request)}>
           No me conviene
-        </IonButton>
+        </CardButton>
       </div>
     );
   }
@@ -159,38 +151,50 @@ function BidArea({ request, bid, sending, rate, actions }: Omit<RideRequestCardP
     return (
       <div className="zor-ride-bid">
         <p className="zor-ride-bid-line zor-ride-bid-line--error">El pasajero eligió otra oferta</p>
-        <IonButton expand="block" fill="outline" onClick={() => actions.forgetBid(request)}>
+        <CardButton fill="outline" onClick={() => actions.forgetBid(request)}>
           Ofertar de nuevo
-        </IonButton>
+        </CardButton>
       </div>
     );
   }
+  // While the offer is sent, the spinner takes the offer's place; the offer's buttons stay drawn, hidden, so that
+  // the tap that sent it takes nothing down.
+  const sendingNow = state === 'sending';
   return (
-    <div className="zor-ride-bid">
-      <IonButton expand="block" data-testid={`accept_${id}`} onClick={() => actions.placeBid(request)}>
-        {/* One inline run: the button lays its label out as a flex row, which would drop the space before the amount. */}
-        <span>
-          Aceptar <Amounts text={formatUsdWithBs(fare, rate)} />
-        </span>
-      </IonButton>
-      <p className="zor-ride-bid-caption">Contraofertar en USD</p>
-      <div className="zor-ride-presets">
-        {COUNTER_PRESETS_USD.map((preset, i) => (
-          <IonButton
-            key={preset}
-            fill="outline"
-            className="zor-ride-preset"
-            data-testid={`counter_${id}_${i + 1}`}
-            onClick={() => actions.counterOffer(request, preset)}
-          >
-            <span className="zor-ride-preset-text">
-              <span>{presetText(preset)}</span>
-              <span className="zor-ride-preset-fare">{presetFareText(fare, preset)}</span>
+    <>
+      {sendingNow && (
+        <div className="zor-ride-bid zor-ride-bid--sending" aria-busy="true">
+          <span className="zor-ride-busy" aria-hidden="true" />
+        </div>
+      )}
+      {priced && (
+        <div className="zor-ride-bid" hidden={sendingNow}>
+          <CardButton testId={`accept_${id}`} onClick={() => actions.placeBid(request)}>
+            {/* One inline run: the button lays its label out as a flex row, which would drop the space before the amount. */}
+            <span>
+              Aceptar <Amounts text={formatUsdWithBs(fare, rate)} />
             </span>
-          </IonButton>
-        ))}
-      </div>
-    </div>
+          </CardButton>
+          <p className="zor-ride-bid-caption">Contraofertar en USD</p>
+          <div className="zor-ride-presets">
+            {COUNTER_PRESETS_USD.map((preset, i) => (
+              <CardButton
+                key={preset}
+                fill="outline"
+                className="zor-ride-preset"
+                testId={`counter_${id}_${i + 1}`}
+                onClick={() => actions.counterOffer(request, preset)}
+              >
+                <span className="zor-ride-preset-text">
+                  <span>{presetText(preset)}</span>
+                  <span className="zor-ride-preset-fare">{presetFareText(fare, preset)}</span>
+                </span>
+              </CardButton>
+            ))}
+          </div>
+        </div>
+      )}
+    </>
   );
 }
 

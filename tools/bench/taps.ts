@@ -1,3 +1,5 @@
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Browser, CDPSession, Locator, Page } from '@playwright/test';
 import { type BenchOperator, benchActiveRide } from './benchServer';
 import { byTestId, mainThreadClock, phoneContext, sleep } from './browser';
@@ -21,13 +23,55 @@ interface TapMarks {
 declare global {
   interface Window {
     __benchTaps?: TapMarks;
+    /** Called after each frame's animation callbacks, as long as it holds any. */
+    __benchAfterFrame?: Set<() => void>;
   }
 }
 
-/** Runs in the page before its own scripts: Event Timing, the moment of each press, realtime frames. */
+/**
+ * Runs in the page before its own scripts: Event Timing, the moment of each press, realtime frames; and the
+ * page's animation callbacks, run a frame at a time as the browser runs them, with the bench's looks after them.
+ */
 function stampTaps(): void {
   const marks: TapMarks = { events: [], down: 0, frames: {} };
   window.__benchTaps = marks;
+  const afterFrame = new Set<() => void>();
+  window.__benchAfterFrame = afterFrame;
+  const nativeFrame = window.requestAnimationFrame.bind(window);
+  let queued = new Map<number, FrameRequestCallback>();
+  let running = new Map<number, FrameRequestCallback>();
+  let nextId = 1;
+  let asked = false;
+  const ask = () => {
+    if (asked) return;
+    asked = true;
+    nativeFrame(frame);
+  };
+  const frame = (time: number) => {
+    asked = false;
+    running = queued;
+    queued = new Map();
+    for (const callback of running.values()) {
+      try {
+        callback(time);
+      } catch (e) {
+        reportError(e);
+      }
+    }
+    running = new Map();
+    for (const look of [...afterFrame]) look();
+    if (afterFrame.size > 0) ask();
+  };
+  window.requestAnimationFrame = (callback) => {
+    const id = nextId++;
+    queued.set(id, callback);
+    ask();
+    return id;
+  };
+  window.cancelAnimationFrame = (id) => {
+    queued.delete(id);
+    running.delete(id);
+  };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as PerformanceEventTiming[]) {
       if (e.interactionId > 0) marks.events.push({ id: e.interactionId, start: e.startTime, duration: e.duration });
@@ -53,19 +97,26 @@ function stampTaps(): void {
 
 /**
  * Resolves, in the page, with performance.now() just after the first frame in which `selector` matches an
- * element that is drawn: looked for once a frame, just before it is painted; a task queued from there runs
- * once it is.
+ * element that is drawn. It is looked for once a frame, after the frame's animation callbacks, just before it
+ * is painted: an answer that the toolkit writes in an animation callback of its own is seen in the frame that
+ * paints it. A task queued from there runs once it is painted.
  */
 function paintedWhen(page: Page, selector: string): Promise<number> {
   return page.evaluate(
     (sel) =>
-      new Promise<number>((resolve) => {
+      new Promise<number>((resolve, reject) => {
+        const looks = window.__benchAfterFrame;
+        if (!looks) {
+          reject(new Error('the page lost its frame hook'));
+          return;
+        }
         const look = () => {
-          const el = document.querySelector(sel);
-          if (el?.checkVisibility({ visibilityProperty: true })) setTimeout(() => resolve(performance.now()), 0);
-          else requestAnimationFrame(look);
+          if (!document.querySelector(sel)?.checkVisibility({ visibilityProperty: true })) return;
+          looks.delete(look);
+          setTimeout(() => resolve(performance.now()), 0);
         };
-        requestAnimationFrame(look);
+        looks.add(look);
+        requestAnimationFrame(() => {});
       }),
     selector,
   );
@@ -87,6 +138,16 @@ export interface TapResult {
   busyMs: number;
   /** Where the main thread's time went from the press to the answer, when traced. */
   trace?: { longestTaskMs: number; self: [string, number][] };
+}
+
+/** With ZOR_BENCH_TRACE_DIR set, each traced tap is also written there, as DevTools' Performance panel loads it. */
+let tracesKept = 0;
+async function keepTrace(name: string, events: readonly unknown[]): Promise<void> {
+  const dir = process.env.ZOR_BENCH_TRACE_DIR;
+  if (!dir) return;
+  tracesKept += 1;
+  const file = `${String(tracesKept).padStart(2, '0')}-${name.replace(/[^a-z]+/gi, '-')}.json`;
+  await writeFile(join(dir, file), JSON.stringify({ traceEvents: events }));
 }
 
 /** One tap, timed both ways; the answer is the element that shows once the tap is answered. */
@@ -117,6 +178,7 @@ async function tap(
       paintedAt = await run();
     });
     traced = selfTimes(events);
+    await keepTrace(name, events);
   } else {
     paintedAt = await run();
   }
