@@ -2,10 +2,14 @@ import { log } from '../core/log';
 import type { AppNavigator } from '../core/routes';
 import { ScreenController } from '../core/ScreenController';
 import { SessionStore } from '../core/SessionStore';
+import { takeEarlyTokenRead } from '../core/storedToken';
 import { AuthService, type FirstScreen } from './AuthService';
 
-/** Where the splash leads: sign-in without a stored session, else the screen the driver's profile calls for. */
-export type SplashDestination = FirstScreen | { readonly route: 'signIn' };
+/**
+ * Where the splash leads: sign-in without a stored session, else the screen the driver's profile calls for;
+ * with the moment the check ended when that was before the splash asked (the page began reading the token).
+ */
+export type SplashDestination = (FirstScreen | { readonly route: 'signIn' }) & { readonly checkedAt?: number };
 
 /** The brand's fade-in; the splash is not left before it has fully appeared. */
 export const SPLASH_FADE_MS = 900;
@@ -15,7 +19,11 @@ export const SPLASH_EXTRA_MS = 600;
 /** Never fails: a failed restore leads to sign-in. */
 export async function decideFirstScreen(): Promise<SplashDestination> {
   try {
-    if (!(await new SessionStore().restoreSession())) return { route: 'signIn' };
+    const early = takeEarlyTokenRead();
+    if (!(await new SessionStore().restoreSession(early?.token))) {
+      const checkedAt = early?.endedAt();
+      return checkedAt == null ? { route: 'signIn' } : { route: 'signIn', checkedAt };
+    }
     return await new AuthService().profileDestination();
   } catch (e) {
     log('[ZOR DRIVER] No se pudo restaurar la sesión', e);
@@ -56,9 +64,9 @@ export class SplashController extends ScreenController<Record<string, never>> {
     if (this.disposed) return;
     // the destination's code loads while the splash stays, not after it
     this.navigator.preload(destination.route);
-    await this.wait(SPLASH_EXTRA_MS);
-    const fading = openedAt + SPLASH_FADE_MS - this.now();
-    if (fading > 0) await this.wait(fading);
+    const checkedAt = Math.min(destination.checkedAt ?? Number.POSITIVE_INFINITY, this.now());
+    const staying = Math.max(checkedAt + SPLASH_EXTRA_MS, openedAt + SPLASH_FADE_MS) - this.now();
+    if (staying > 0) await this.wait(staying);
     if (this.disposed) return;
     if (destination.route === 'signIn') this.navigator.replace('signIn', undefined, { enter: 'fade' });
     else this.navigator.replace(destination.route, { profile: destination.profile }, { enter: 'fade' });
