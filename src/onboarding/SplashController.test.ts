@@ -91,6 +91,21 @@ describe('the splash', () => {
     expect(navigator.getSnapshot().entries.at(-1)?.route).toBe('splash');
   });
 
+  it('is not left before it has taken over from the brand the page drew', async () => {
+    const navigator = new Navigator<AppRoutes>();
+    navigator.resetTo('splash', undefined);
+    let taken = () => {};
+    const shown = new Promise<void>((resolve) => {
+      taken = resolve;
+    });
+    new SplashController({ navigator, decide: async () => ({ route: 'signIn' }), fadedMs: 5_000, shown }).start();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(navigator.getSnapshot().entries.at(-1)?.route).toBe('splash');
+    taken();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigator.getSnapshot().entries.at(-1)?.route).toBe('signIn');
+  });
+
   it('does nothing once it is gone', async () => {
     const { splash, top } = splashWith(async () => ({ route: 'signIn' }));
     splash.start();

@@ -37,6 +37,8 @@ export interface SplashDeps {
   now?: () => number;
   /** How far the brand had already faded in when the screen came (the page draws it first). */
   fadedMs?: number | null;
+  /** Settles once the screen has taken over from the brand the page drew; the splash is not left before. */
+  shown?: Promise<void>;
 }
 
 /** The splash: restores the session, then hands over to the first screen with a fade. */
@@ -45,6 +47,7 @@ export class SplashController extends ScreenController<Record<string, never>> {
   private readonly decide: () => Promise<SplashDestination>;
   private readonly now: () => number;
   private readonly fadedMs: number;
+  private readonly shown: Promise<void>;
 
   constructor(deps: SplashDeps) {
     super({});
@@ -52,6 +55,7 @@ export class SplashController extends ScreenController<Record<string, never>> {
     this.decide = deps.decide ?? decideFirstScreen;
     this.now = deps.now ?? Date.now;
     this.fadedMs = Math.max(0, deps.fadedMs ?? 0);
+    this.shown = deps.shown ?? Promise.resolve();
   }
 
   protected override onStart(): void {
@@ -67,6 +71,8 @@ export class SplashController extends ScreenController<Record<string, never>> {
     const checkedAt = Math.min(destination.checkedAt ?? Number.POSITIVE_INFINITY, this.now());
     const staying = Math.max(checkedAt + SPLASH_EXTRA_MS, openedAt + SPLASH_FADE_MS) - this.now();
     if (staying > 0) await this.wait(staying);
+    // the decision may come before the screen has even taken over from the page's brand
+    await this.shown;
     if (this.disposed) return;
     if (destination.route === 'signIn') this.navigator.replace('signIn', undefined, { enter: 'fade' });
     else this.navigator.replace(destination.route, { profile: destination.profile }, { enter: 'fade' });
