@@ -1,70 +1,11 @@
 /// <reference types="vitest/config" />
 import { existsSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { DEFAULT_API_BASE_URL, FALLBACK_TILE_HOST, TILE_HOST, TILE_SUBDOMAINS } from './appSettings.ts';
 import { appShell } from './appShellPlugin.ts';
+import { preloadApp, preloadSplashFonts } from './preloadPlugins.ts';
 import { apiBaseUrlProblem } from './src/api/apiBaseUrlCheck.ts';
-
-/** The splash's two weights, fetched with the page instead of after its style sheet. */
-const SPLASH_FONTS = /poppins-latin-(700|800)-normal-[\w-]+\.woff2$/;
-
-function preloadSplashFonts(): Plugin {
-  return {
-    name: 'zor-preload-splash-fonts',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (_html, ctx) =>
-        Object.keys(ctx.bundle ?? {})
-          .filter((file) => SPLASH_FONTS.test(file))
-          .sort()
-          .map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
-            injectTo: 'head' as const,
-          })),
-    },
-  };
-}
-
-/**
- * The app's script and style sheets, fetched with the page: the page's entry imports them only once the
- * splash has been painted (src/boot.ts), and that import should find them at hand.
- */
-function preloadApp(): Plugin {
-  return {
-    name: 'zor-preload-app',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (_html, ctx) => {
-        const bundle = ctx.bundle ?? {};
-        const app = Object.values(bundle).find(
-          (c): c is Rolldown.OutputChunk => c.type === 'chunk' && (c.facadeModuleId ?? '').endsWith('/src/main.tsx'),
-        );
-        if (!app) return [];
-        const scripts = new Set<string>();
-        const sheets = new Set<string>();
-        const visit = (chunk: Rolldown.OutputChunk) => {
-          if (scripts.has(chunk.fileName) || chunk.isEntry) return;
-          scripts.add(chunk.fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) sheets.add(css);
-          for (const name of chunk.imports) {
-            const next = bundle[name];
-            if (next?.type === 'chunk') visit(next);
-          }
-        };
-        visit(app);
-        const link = (attrs: Record<string, string>) => ({ tag: 'link', attrs, injectTo: 'head' as const });
-        return [
-          ...[...sheets].map((file) => link({ rel: 'preload', as: 'style', crossorigin: '', href: `/${file}` })),
-          ...[...scripts].map((file) => link({ rel: 'modulepreload', crossorigin: '', href: `/${file}` })),
-        ];
-      },
-    },
-  };
-}
 
 /** The strict policy goes into built pages only: the dev server injects inline scripts. */
 function contentSecurityPolicy(apiBaseUrl: string): Plugin {

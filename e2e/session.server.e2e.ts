@@ -25,6 +25,8 @@ test('after a restart the home comes back and calls the server with the token, w
   consoleErrors,
 }) => {
   await signInToHome(page);
+  // the first start's channel may still be on its way when the home shows
+  await expect.poll(() => op.server.handshakes.length).toBeGreaterThan(0);
   const reads = op.server.requestsTo('GET', PROFILE).length;
   const handshakes = op.server.handshakes.length;
 

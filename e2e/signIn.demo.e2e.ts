@@ -5,7 +5,7 @@ const shots = 'test-results/screens';
 
 test('the splash leads to sign-in, and one tap signs in as the demo driver', async ({ page, consoleErrors }) => {
   await page.goto('/');
-  await expect(page.getByText('CONDUCTOR OFICIAL')).toBeVisible();
+  await expect(page.getByText('CONDUCTOR OFICIAL').first()).toBeVisible();
   const screen = signIn(page);
   await expect(screen.heading).toBeVisible();
   await expectDisabled(screen.sendCode);
@@ -89,7 +89,7 @@ test('the resend control counts down from 60 s', async ({ page }) => {
 test('screens in dark and senior mode', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto('/');
-  await expect(page.getByText('CONDUCTOR OFICIAL')).toBeVisible();
+  await expect(page.getByText('CONDUCTOR OFICIAL').first()).toBeVisible();
   await page.screenshot({ path: `${shots}/splash-dark.png` });
   const screen = signIn(page);
   await expect(screen.heading).toBeVisible();

@@ -1,11 +1,26 @@
 import { gzipSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+
+/** The scripts a fresh start asks for until the sign-in screen is shown. */
+async function scriptsUntilSignIn(page: Page): Promise<string[]> {
+  const scripts: string[] = [];
+  let signInShown = false;
+  page.on('request', (r) => {
+    if (!signInShown && r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-screen="signIn"]')).toBeVisible();
+  signInShown = true;
+  return scripts;
+}
 
 test('the built app opens at a phone viewport with the brand and no console error', async ({ page, consoleErrors }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('ZOR Taxi Conductor');
-  await expect(page.getByText('ZOR TAXI', { exact: true })).toBeVisible();
-  await expect(page.getByText('CONDUCTOR OFICIAL')).toBeVisible();
+  // for a frame or two of the hand-over, the page's brand and the splash screen's are both there
+  await expect(page.getByText('ZOR TAXI', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText('CONDUCTOR OFICIAL').first()).toBeVisible();
   expect(await page.locator('html').getAttribute('lang')).toBe('es');
   await page.screenshot({ path: 'test-results/screens/first-screen.png' });
   expect(consoleErrors).toEqual([]);
@@ -30,14 +45,7 @@ test('the built page refuses to load frames', async ({ page }) => {
 test('the road to the sign-in screen carries no map, no realtime channel, no screen behind sign-in and no REST client', async ({
   page,
 }) => {
-  const scripts: string[] = [];
-  let signInShown = false;
-  page.on('request', (r) => {
-    if (!signInShown && r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
-  });
-  await page.goto('/');
-  await expect(page.locator('[data-screen="signIn"]')).toBeVisible();
-  signInShown = true;
+  const scripts = await scriptsUntilSignIn(page);
   const behind = /HomeScreen|ActiveRideScreen|RegistrationWizard|CommissionsScreen|EarningsScreen|InvitePage|SideMenu/;
   expect(scripts.filter((s) => behind.test(s))).toEqual([]);
   let gzipped = 0;
@@ -54,4 +62,18 @@ test('the road to the sign-in screen carries no map, no realtime channel, no scr
   // A bare Ionic React page with one button, built the same way, loads about 128 KB; the app about 158 KB.
   console.log(`[start] first screen: ${scripts.length} scripts, ${Math.round(gzipped / 1024)} KB gzipped`);
   expect(gzipped).toBeLessThan(165 * 1024);
+});
+
+test('every script on the road to the sign-in is named in the page’s head: none waits for the one that imports it', async ({
+  page,
+}) => {
+  const html = await (await page.request.get('/')).text();
+  const named = new Set(
+    [...html.matchAll(/<(?:script type="module"[^>]*\ssrc|link rel="modulepreload"[^>]*\shref)="([^"]+)"/g)].map(
+      (m) => m[1],
+    ),
+  );
+  const fetched = await scriptsUntilSignIn(page);
+  expect(fetched.length).toBeGreaterThan(2);
+  expect(fetched.filter((path) => !named.has(path))).toEqual([]);
 });

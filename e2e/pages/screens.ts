@@ -17,7 +17,7 @@ export const ROAD_IN = {
     await page.goto('/');
     await expect(page.locator('[data-screen="splash"]')).toBeVisible();
     await page.clock.runFor(300);
-    await expect(page.getByText('CONDUCTOR OFICIAL')).toBeVisible();
+    await expect(page.getByText('CONDUCTOR OFICIAL').first()).toBeVisible();
   },
   async signIn(page: Page) {
     await page.goto('/');

@@ -8,8 +8,8 @@ import { removePreference } from './preferenceKeys';
 import { SecureStore } from './SecureStore';
 import { appSession, type Session, type SessionOrigin } from './Session';
 import { signOutHooks } from './signOutHooks';
+import { KEY_TOKEN } from './storedToken';
 
-export const KEY_TOKEN = 'auth_token';
 export const KEY_USER_ID = 'user_id';
 export const KEY_USER_NAME = 'user_name';
 export const KEY_USER_PHONE = 'user_phone';
@@ -32,9 +32,12 @@ export class SessionStore {
     this.tracker = deps.tracker ?? deferredTracker;
   }
 
-  /** Only sessions of the build's own kind are stored, so a restored token is a demo one only in a demo build. */
-  async restoreSession(): Promise<boolean> {
-    const token = await SecureStore.read(KEY_TOKEN);
+  /**
+   * Puts the stored token in use, read now or by the read the page began (`read`). Only sessions of the build's
+   * own kind are stored, so a restored token is a demo one only in a demo build.
+   */
+  async restoreSession(read: Promise<string | null> = SecureStore.read(KEY_TOKEN)): Promise<boolean> {
+    const token = await read;
     if (!token) return false;
     this.session.begin(token, isDemoMode() ? 'demo' : 'server');
     this.channel.connect(token);

@@ -11,10 +11,15 @@ export function bootSplashFadedMs(): number | null {
 
 /**
  * Hands over from the page's splash to the splash screen drawn under it: once the screen's content is ready
- * and a frame painted, the screen's fade is set to the page's point and the page's splash goes, in one frame.
- * Gives a function that stops the wait.
+ * and a frame painted, the screen's fade is set to the page's point and the page's splash goes, in one frame;
+ * then `done` is called. Gives a function that stops the wait; a screen that goes before the hand-over takes
+ * the page's splash with it, which would otherwise stay over everything.
  */
-export function takeOverBootSplash(content: HTMLIonContentElement | null, brand: Element | null): () => void {
+export function takeOverBootSplash(
+  content: HTMLIonContentElement | null,
+  brand: Element | null,
+  done: () => void = () => {},
+): () => void {
   let stopped = false;
   let frame = 0;
   const handOver = () => {
@@ -23,6 +28,7 @@ export function takeOverBootSplash(content: HTMLIonContentElement | null, brand:
     const to = fadeOf(brand);
     if (to && typeof from === 'number') to.currentTime = from;
     boot?.remove();
+    done();
   };
   const afterPaint = () => {
     if (stopped) return;
@@ -34,5 +40,6 @@ export function takeOverBootSplash(content: HTMLIonContentElement | null, brand:
   return () => {
     stopped = true;
     cancelAnimationFrame(frame);
+    document.getElementById(BOOT_SPLASH_ID)?.remove();
   };
 }
