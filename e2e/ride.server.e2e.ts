@@ -123,8 +123,9 @@ test('a server restart during the ride joins the room again and re-reads the rid
   await server.restart();
   await expect.poll(joins, { timeout: 20_000 }).toBe(2);
   await expect(rideScreen(page).headline).toHaveText('Carrera en curso · Taxi Seguro', { timeout: 10_000 });
-  // While the server is down the browser notes each refused connection (the channel's, and any request then).
-  const refused = (e: string) => e.includes('WebSocket') || e.includes('net::ERR_CONNECTION_REFUSED');
+  // While the server is down the browser notes each refused connection (the channel's, and any request then);
+  // a request the stop caught on its way ends with a reset connection.
+  const refused = (e: string) => e.includes('WebSocket') || /net::ERR_CONNECTION_(REFUSED|RESET)/.test(e);
   expect(consoleErrors.filter((e) => !refused(e))).toEqual([]);
 });
 
