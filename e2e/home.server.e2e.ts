@@ -4,7 +4,6 @@ import { auditPage } from './support/axe';
 import type { FakeOperatorServer } from './support/FakeOperatorServer';
 import { byKey, expect, test } from './support/fixtures';
 import { expectLook, LOOKS, prepareLook } from './support/looks';
-import { SERVER_MODE_API_PORT } from './support/ports';
 import { startWorkerServer } from './support/workerServer';
 
 const shots = 'test-results/screens';

@@ -3,7 +3,7 @@ import { sideMenu } from './pages/menu';
 import { signIn } from './pages/signIn';
 import type { FakeOperatorServer } from './support/FakeOperatorServer';
 import { byKey, expect, test } from './support/fixtures';
-import { SERVER_MODE_API_ORIGIN, SERVER_MODE_API_PORT } from './support/ports';
+import { SERVER_MODE_API_ORIGIN } from './support/ports';
 import { startWorkerServer } from './support/workerServer';
 
 const PROFILE = {

@@ -5,7 +5,6 @@ import { signIn } from './pages/signIn';
 import type { FakeOperatorServer } from './support/FakeOperatorServer';
 import { byKey, expect, test } from './support/fixtures';
 import { prepareLook } from './support/looks';
-import { SERVER_MODE_API_PORT } from './support/ports';
 import { startWorkerServer } from './support/workerServer';
 
 const PROFILE = { id: 'd-5', first_name: 'Luisa', dni_number: 'V-12345678', status: 'approved', is_online: true };

@@ -1,7 +1,6 @@
 import { otpCode, signIn, snack } from './pages/signIn';
 import type { FakeOperatorServer } from './support/FakeOperatorServer';
 import { byKey, expect, test } from './support/fixtures';
-import { SERVER_MODE_API_PORT } from './support/ports';
 import { serveStatic } from './support/staticServer';
 import { startWorkerServer } from './support/workerServer';
 

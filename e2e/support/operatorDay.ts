@@ -1,6 +1,5 @@
 import type { FakeOperatorServer, RecordedRequest, Reply } from './FakeOperatorServer';
 import { test } from './fixtures';
-import { SERVER_MODE_API_PORT } from './ports';
 import { startWorkerServer } from './workerServer';
 
 /** The session token the scripted server hands out: distinctive, so that a leak of it is found anywhere. */

@@ -5,7 +5,6 @@ import {
   type CommissionMovement,
   type CompanyPaymentInfo,
   DEFAULT_COMPANY_PAYMENT_INFO,
-  readCompanyPaymentInfo,
 } from '../api/records/commissions';
 import { Generation } from '../core/freshness';
 import { ScreenController } from '../core/ScreenController';

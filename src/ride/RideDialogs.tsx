@@ -16,7 +16,7 @@ type Shown =
  * The ride's four dialogs: the two questions as alerts, the two endings as dialogs a tap outside
  * does not close. The port is made once, so the controller can hold it from its creation.
  */
-export function useRideDialogs(): { port: RideDialogs; element: ReactElement } {
+export function useRideDialogs(): { port: RideDialogs; element: ReactElement | null } {
   const presentAlert = useAlert();
   const present = useRef(presentAlert);
   present.current = presentAlert;
@@ -120,8 +120,6 @@ export function useRideDialogs(): { port: RideDialogs; element: ReactElement } {
           <p className="zor-ride-dialog-message">{drawn.message}</p>
         </ResultDialog>
       )
-    ) : (
-      <></>
-    );
+    ) : null;
   return { port, element };
 }
