@@ -1,6 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { carSport, storefront } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSnapshot } from '../core/useScreenController';
 import { DeliveriesTab } from '../deliveries/DeliveriesTab';
 import { IonLabel } from '../ui/ionic/containers';
@@ -19,6 +19,40 @@ interface RidesTabProps extends Pick<FeedState, 'online' | 'bids' | 'bidsInFligh
   hidden: boolean;
 }
 
+/**
+ * The cards to draw: the list, except when it has just been emptied (the driver went offline), when the cards
+ * drawn so far stay, skipped, until the frame that shows the change and the one after it have been drawn.
+ * Taking fifty cards down keeps a slow phone busy for a while: the switch's answer and the offline state are
+ * drawn first.
+ */
+function useEmptiedAfterPaint(cards: readonly ReactElement[]): { cards: readonly ReactElement[]; leaving: boolean } {
+  const [previous, setPrevious] = useState(cards);
+  const [leaving, setLeaving] = useState<readonly ReactElement[] | null>(null);
+  if (cards !== previous) {
+    setPrevious(cards);
+    setLeaving(cards.length === 0 && previous.length > 0 ? previous : null);
+  }
+  useEffect(() => {
+    if (leaving === null) return;
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        // A task queued from a frame's callback runs once that frame is drawn.
+        timer = setTimeout(() => setLeaving(null), 0);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [leaving]);
+  return leaving === null ? { cards, leaving: false } : { cards: leaving, leaving: true };
+}
+
+const NO_CARDS: readonly ReactElement[] = [];
+
 /** Redrawn only when what it lists changes; of its cards, only those whose request, bid or distance changed. */
 const RidesTab = memo(function RidesTab({
   online,
@@ -30,6 +64,24 @@ const RidesTab = memo(function RidesTab({
   feed,
   hidden,
 }: RidesTabProps) {
+  const listed = useMemo(
+    () =>
+      online
+        ? rides.map((request) => (
+            <RideRequestCard
+              key={request.id}
+              request={request}
+              bid={bids.get(request.id) ?? null}
+              sending={bidsInFlight.has(request.id)}
+              rate={rate}
+              actions={feed}
+              pickupKm={kmToPickup(lastPosition, request.pickup)}
+            />
+          ))
+        : NO_CARDS,
+    [online, rides, bids, bidsInFlight, rate, lastPosition, feed],
+  );
+  const { cards, leaving } = useEmptiedAfterPaint(listed);
   return (
     <section aria-labelledby="zor-rides-title" {...tabShown(hidden)}>
       <h2 id="zor-rides-title" className="zor-feed-title">
@@ -43,18 +95,7 @@ const RidesTab = memo(function RidesTab({
           text="Recibirás alerta sonora y en pantalla con tarifas en USD y Bolívares."
         />
       )}
-      {online &&
-        rides.map((request) => (
-          <RideRequestCard
-            key={request.id}
-            request={request}
-            bid={bids.get(request.id) ?? null}
-            sending={bidsInFlight.has(request.id)}
-            rate={rate}
-            actions={feed}
-            pickupKm={kmToPickup(lastPosition, request.pickup)}
-          />
-        ))}
+      <div className={leaving ? 'zor-ride-list zor-ride-list--leaving' : 'zor-ride-list'}>{cards}</div>
     </section>
   );
 });

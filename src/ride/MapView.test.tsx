@@ -2,7 +2,8 @@ import { act, render } from '@testing-library/react';
 import type * as L from 'leaflet';
 import { DEFAULT_MAP_CENTER, RIDE_MAP_ZOOM } from '../../appSettings';
 import { MapCameraControl } from './MapCameraControl';
-import { dashPattern, fittedFontSize, MapView, type MapViewProps } from './MapView';
+import { dashPattern, MapView, type MapViewProps } from './MapView';
+import { fittedFontSize } from './PriceLayer';
 
 // jsdom lays nothing out; a sized map container lets Leaflet place tiles as in a browser.
 const layout = Object.getOwnPropertyDescriptors(Element.prototype);

@@ -12,7 +12,8 @@ import {
   TILE_SUBDOMAINS,
 } from '../../appSettings';
 import type { CameraCommand, MapCamera, MapCameraControl, MapPoint } from './MapCameraControl';
-import { PRICE_SIZE, priceShifts, TAXI_SIZE } from './pricePlacement';
+import { PriceLayer } from './PriceLayer';
+import { TAXI_SIZE } from './pricePlacement';
 import { TileWatch } from './TileWatch';
 
 export interface MapViewProps {
@@ -59,12 +60,6 @@ export function dashPattern(length: number): string | null {
   if (dashes < 1) return null;
   const scale = length / (dashes * period - ROUTE.gap);
   return `${round2(ROUTE.dash * scale)} ${round2(ROUTE.gap * scale)}`;
-}
-
-/** The font size that lets text measured `textWidth` wide at `fontSize` fit in `available`. */
-export function fittedFontSize(fontSize: number, textWidth: number, available: number, smallest = 8): number {
-  if (textWidth <= available || textWidth <= 0) return fontSize;
-  return Math.max(smallest, Math.floor(((fontSize * available) / textWidth) * 2) / 2);
 }
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
@@ -123,12 +118,6 @@ function pinElement(svg: string, iconSize: number): HTMLElement {
   return disc;
 }
 
-interface PriceMarker {
-  readonly marker: L.Marker;
-  readonly pill: HTMLElement;
-  readonly label: HTMLElement;
-}
-
 type Drawn = Omit<MapViewProps, 'controller' | 'initialCenter' | 'className'>;
 
 /** The Leaflet side of the map view: one map, its layers updated in place. */
@@ -137,7 +126,7 @@ class MapDrawing implements MapCamera {
   private readonly tiles: L.TileLayer;
   private dark = false;
   private driver: { marker: L.Marker; car: HTMLElement } | null = null;
-  private readonly prices = new Map<string, PriceMarker>();
+  private readonly prices: PriceLayer;
   private pickup: L.Marker | null = null;
   private dropoff: L.Marker | null = null;
   private route: { border: L.Polyline; line: L.Polyline; dashed: boolean } | null = null;
@@ -187,6 +176,7 @@ class MapDrawing implements MapCamera {
     });
     this.tiles.on('tileload', () => this.tileWatch.tileLoaded());
     this.tiles.addTo(this.map);
+    this.prices = new PriceLayer(this.map);
     this.tileWatch.start();
     this.map.on('zoomend', () => {
       this.dashRoute();
@@ -229,7 +219,7 @@ class MapDrawing implements MapCamera {
   update(p: Drawn): void {
     this.setDark(p.dark);
     this.drawDriver(p.driver);
-    this.drawPrices(p.priceMarkers ?? []);
+    this.prices.set((p.priceMarkers ?? []).filter(isPlace));
     this.pickup = this.place(this.pickup, p.pickup, () => pinElement(person, 20), 'zor-map-pickup', 40);
     this.dropoff = this.place(this.dropoff, p.dropoff, () => pinElement(flag, 22), 'zor-map-dropoff', 42);
     this.drawRoute((p.route ?? []).filter(isPlace), p.dashedRoute === true);
@@ -239,6 +229,7 @@ class MapDrawing implements MapCamera {
   remove(): void {
     this.tileWatch.stop();
     this.resizeObserver?.disconnect();
+    this.prices.remove();
     this.map.remove();
   }
 
@@ -246,7 +237,7 @@ class MapDrawing implements MapCamera {
     this.map.invalidateSize({ animate: false });
     const waiting = this.waiting;
     if (waiting) this.move(waiting, true);
-    for (const price of this.prices.values()) fitLabel(price.label);
+    this.prices.refit();
   }
 
   private setDark(dark: boolean): void {
@@ -291,64 +282,8 @@ class MapDrawing implements MapCamera {
     this.driver.car.style.transform = `rotate(${heading}deg)`;
   }
 
-  private drawPrices(markers: NonNullable<Drawn['priceMarkers']>): void {
-    const wanted = new Set<string>();
-    for (const m of markers) {
-      if (!isPlace(m) || wanted.has(m.id)) continue;
-      wanted.add(m.id);
-      const known = this.prices.get(m.id);
-      if (known) {
-        known.marker.setLatLng(latLng(m));
-        if (known.label.textContent !== m.text) {
-          known.label.textContent = m.text;
-          fitLabel(known.label);
-        }
-        continue;
-      }
-      const pill = document.createElement('div');
-      pill.className = 'zor-map-price__pill';
-      const label = document.createElement('span');
-      label.textContent = m.text;
-      pill.append(label);
-      const marker = L.marker(latLng(m), {
-        icon: L.divIcon({
-          className: 'zor-map-marker zor-map-price',
-          iconSize: [PRICE_SIZE.width, PRICE_SIZE.height],
-          html: pill,
-        }),
-        interactive: false,
-        keyboard: false,
-      });
-      marker.on('add', () => fitLabel(label));
-      this.prices.set(m.id, { marker: marker.addTo(this.map), pill, label });
-    }
-    for (const [id, price] of this.prices) {
-      if (wanted.has(id)) continue;
-      price.marker.remove();
-      this.prices.delete(id);
-    }
-  }
-
-  /** A request picked up where the taxi stands would hide under it: its price is drawn beside the taxi. */
   private liftPrices(): void {
-    const prices = [...this.prices.values()];
-    const taxi = this.driver ? this.map.latLngToLayerPoint(this.driver.marker.getLatLng()) : null;
-    const shifts = taxi
-      ? priceShifts(
-          prices.map(({ marker }) => {
-            const at = this.map.latLngToLayerPoint(marker.getLatLng());
-            return { dx: at.x - taxi.x, dy: at.y - taxi.y };
-          }),
-        )
-      : [];
-    prices.forEach(({ pill }, i) => {
-      const shift = shifts[i];
-      const transform =
-        shift && (shift.dx !== 0 || shift.dy !== 0)
-          ? `translate(${Math.round(shift.dx)}px, ${Math.round(shift.dy)}px)`
-          : '';
-      if (pill.style.transform !== transform) pill.style.transform = transform;
-    });
+    this.prices.liftAround(this.driver ? this.map.latLngToLayerPoint(this.driver.marker.getLatLng()) : null);
   }
 
   private drawRoute(points: readonly MapPoint[], dashed: boolean): void {
@@ -400,20 +335,6 @@ class MapDrawing implements MapCamera {
     this.route.border.setStyle({ dashArray });
     this.route.line.setStyle({ dashArray });
   }
-}
-
-/** Shrinks a price's text until it fits its pill; a pill not yet laid out is left alone. */
-function fitLabel(text: HTMLElement): void {
-  const pill = text.parentElement;
-  if (!pill) return;
-  text.style.fontSize = '';
-  const style = getComputedStyle(pill);
-  const available = pill.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
-  const base = Number.parseFloat(getComputedStyle(text).fontSize);
-  // offsetWidth, not the bounding box: a zoom animation scales the markers' pane.
-  if (!(available > 0) || !(base > 0)) return;
-  const size = fittedFontSize(base, text.offsetWidth, available);
-  if (size !== base) text.style.fontSize = `${size}px`;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { cashOutline, logOutOutline, peopleOutline, walletOutline } from 'ionicons/icons';
-import type { RefObject } from 'react';
+import { type RefObject, useEffect } from 'react';
 import type { DriverProfile } from '../api/records/account';
 import { accessibilityPrefs, type ThemeMode, themeModeState } from '../core/appState';
 import type { AppNavigator } from '../core/routes';
@@ -77,8 +77,25 @@ interface Props {
   onOpenChange?: (open: boolean) => void;
 }
 
+/**
+ * Lays out the closed menu once the page has nothing else to do (its style sheet keeps a closed menu's layout
+ * while skipping it): the first opening then draws a menu already laid out, as every later one does.
+ */
+function useMenuLaidOutWhenIdle(menuRef: RefObject<HTMLIonMenuElement | null>): void {
+  useEffect(() => {
+    const layOut = () => void menuRef.current?.querySelector('.zor-menu-footer')?.getBoundingClientRect();
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(layOut);
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(layOut, 1000);
+    return () => clearTimeout(id);
+  }, [menuRef]);
+}
+
 /** The side menu: the driver's header, the ways to the other screens, the settings and the sign-out. */
 export function SideMenu({ contentId, profile, navigator, menuRef, onWillOpen, onOpenChange }: Props) {
+  useMenuLaidOutWhenIdle(menuRef);
   const prefs = useSnapshot(accessibilityPrefs());
   const theme = useSnapshot(themeModeState());
   const [signOut, { signingOut }] = useScreenController(() => new SignOutController(navigator));
