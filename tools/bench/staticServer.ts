@@ -13,6 +13,7 @@ const TYPES: Record<string, readonly [type: string, text: boolean]> = {
   webmanifest: ['application/manifest+json', true],
   svg: ['image/svg+xml', true],
   png: ['image/png', false],
+  webp: ['image/webp', false],
   woff2: ['font/woff2', false],
   ico: ['image/x-icon', false],
 };
