@@ -1,7 +1,13 @@
+import type { Page } from '@playwright/test';
 import { otpCode, signIn, snack } from './pages/signIn';
 import { byKey, expect, expectDisabled, expectEnabled, test } from './support/fixtures';
 
 const shots = 'test-results/screens';
+
+/** The sign-in fades in over the splash: a picture of it waits until the splash, and the page's brand, are gone. */
+async function splashGone(page: Page) {
+  await expect(page.locator('[data-screen="splash"], #zor-boot')).toHaveCount(0);
+}
 
 test('the splash leads to sign-in, and one tap signs in as the demo driver', async ({ page, consoleErrors }) => {
   await page.goto('/');
@@ -27,6 +33,7 @@ test('the code road: valid identifier, demo code banner, refusal, then the sixth
   await expectDisabled(screen.sendCode);
   await screen.fill('0414 765 4321', 'Ana Paz');
   await expectEnabled(screen.sendCode);
+  await splashGone(page);
   await page.screenshot({ path: `${shots}/sign-in-light.png` });
   await screen.sendCode.click();
 
@@ -93,6 +100,7 @@ test('screens in dark and senior mode', async ({ page }) => {
   await page.screenshot({ path: `${shots}/splash-dark.png` });
   const screen = signIn(page);
   await expect(screen.heading).toBeVisible();
+  await splashGone(page);
   await page.screenshot({ path: `${shots}/sign-in-dark.png` });
   await byKey(page, 'btn_toggle_senior_mode').click();
   await page.screenshot({ path: `${shots}/sign-in-senior-dark.png` });
