@@ -5,6 +5,7 @@ import { setApiBaseUrlForTests } from '../api/config';
 import { type DemoBackendContract, demoBackendFacility } from '../api/demo/DemoBackend';
 import { Endpoints } from '../api/endpoints';
 import { readCarriedExchangeRate } from '../api/records/exchangeRate';
+import { pick } from '../api/records/read';
 import { appSession } from '../core/Session';
 import { preferencesFacility } from '../platform/preferences';
 import { type FakePlatform, installFakePlatform } from '../testing/installFakePlatform';
@@ -213,6 +214,44 @@ describe('saving', () => {
     await refreshRate();
     expect(currentExchangeRate().rate).toBe(40);
     expect(Object.fromEntries(store.values)).toEqual({ [KEY_RATE]: '40' });
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['the same rate, source and time stamp', { usd_to_ves: 40, source: 'BCV', updated_at: 't' }, []],
+    ['another rate', { usd_to_ves: 41, source: 'BCV', updated_at: 't' }, [KEY_RATE]],
+    ['another source', { usd_to_ves: 40, source: 'BCV Oficial', updated_at: 't' }, [KEY_RATE_SOURCE]],
+    ['another time stamp', { usd_to_ves: 40, source: 'BCV', updated_at: 'u' }, [KEY_RATE_UPDATED_AT]],
+  ])('after a save, %s writes only what changed, and the screens are told', async (_name, body, writes) => {
+    const store = new RecordingPreferences();
+    preferencesFacility.replace(store);
+    server.on('GET', '/exchange-rate', { body: { usd_to_ves: 40, source: 'BCV', updated_at: 't' } }, 1);
+    await refreshRate();
+    store.writes.length = 0;
+    server.on('GET', '/exchange-rate', { body });
+    await refreshRate();
+    expect(store.writes).toEqual(writes);
+    expect(published).toHaveLength(2);
+    expect(Object.fromEntries(store.values)).toEqual({
+      [KEY_RATE]: String(pick(body, 'usd_to_ves')),
+      [KEY_RATE_SOURCE]: pick(body, 'source'),
+      [KEY_RATE_UPDATED_AT]: pick(body, 'updated_at'),
+    });
+  });
+
+  it('writes nothing for the rate it started with, and everything again after a failed save', async () => {
+    const store = new RecordingPreferences({ [KEY_RATE]: '40', [KEY_RATE_SOURCE]: 'BCV' });
+    preferencesFacility.replace(store);
+    exchangeRates.reset();
+    await exchangeRates.get().loadSavedRate();
+    server.on('GET', '/exchange-rate', { body: { usd_to_ves: 40, source: 'BCV' } }, 1);
+    await refreshRate();
+    expect(store.writes).toEqual([]);
+    server.on('GET', '/exchange-rate', { body: { usd_to_ves: 41, source: 'BCV' } });
+    store.failFrom = 0;
+    await refreshRate();
+    store.failFrom = Number.POSITIVE_INFINITY;
+    await refreshRate();
+    expect(store.writes).toEqual([KEY_RATE, KEY_RATE_SOURCE]);
   });
 
   it('drops a time stamp left from an earlier rate', async () => {

@@ -20,6 +20,11 @@ export class ExchangeRateService extends ValueHolder<ExchangeRate> {
   private readonly reference: ReferenceRate;
   /** Saves run one after the other, so the last rate published is also the last one written. */
   private saving: Promise<void> = Promise.resolve();
+  /**
+   * What the store holds under the three keys, as far as this service knows (none when unknown): a poll that
+   * brings the rate already saved writes nothing.
+   */
+  private stored: { rate: number; source: string; updatedAt: string | null } | null = null;
 
   constructor(deps: ExchangeRateServiceDeps = {}) {
     super(BUILT_IN_RATE);
@@ -36,6 +41,7 @@ export class ExchangeRateService extends ValueHolder<ExchangeRate> {
       const updatedAt = await preferenceOrNone('rateUpdatedAt', store);
       // A rate saved by an older version beyond the plausible range is no rate either.
       if (saved.kind !== 'value' || !isUsableRate(saved.value)) return BUILT_IN_RATE;
+      if (source !== null) this.stored = { rate: saved.value, source, updatedAt };
       this.reference.set(saved.value);
       return Object.freeze({ rate: saved.value, source: source || CACHED_SOURCE_FALLBACK, updatedAt, live: true });
     } catch {
@@ -54,14 +60,21 @@ export class ExchangeRateService extends ValueHolder<ExchangeRate> {
     return run;
   }
 
+  /** Writes, in their order, the keys whose saved value differs from the rate's. */
   private async write(rate: ExchangeRate): Promise<void> {
+    const known = this.stored;
+    // Until the keys are all written, what the store holds is not known.
+    this.stored = null;
     try {
       const store = this.prefs();
-      await writePreference('rate', rate.rate, store);
-      await writePreference('rateSource', rate.source, store);
+      if (known?.rate !== rate.rate) await writePreference('rate', rate.rate, store);
+      if (known?.source !== rate.source) await writePreference('rateSource', rate.source, store);
       // A time stamp left from an earlier rate would be shown with this one at the next start.
-      if (rate.updatedAt !== null) await writePreference('rateUpdatedAt', rate.updatedAt, store);
-      else await removePreference('rateUpdatedAt', store);
+      if (known === null || known.updatedAt !== rate.updatedAt) {
+        if (rate.updatedAt !== null) await writePreference('rateUpdatedAt', rate.updatedAt, store);
+        else await removePreference('rateUpdatedAt', store);
+      }
+      this.stored = { rate: rate.rate, source: rate.source, updatedAt: rate.updatedAt };
     } catch {
       // Saving is a convenience for the next start; a half-done save leaves the earlier keys written.
     }

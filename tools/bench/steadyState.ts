@@ -60,7 +60,20 @@ const POLL_MS = 5_000;
  * The bare page sends the poll's requests every 5 s with the app's headers (a bearer token, JSON accepted) and
  * reads each reply's text, as a floor: a poll cannot cost the main thread less than the browser spends on them.
  */
-async function startBarePolls(page: Page, apiBase: string): Promise<void> {
+/**
+ * Waits for a poll, then until half a second before the next one: sampling from there, each poll falls in the
+ * middle of its second and its replies' work in the same second (a poll at a second's end would leave that
+ * work to the next second, counted as a quiet one).
+ */
+async function alignToPolls(polls: readonly number[]): Promise<void> {
+  const seen = polls.length;
+  const end = Date.now() + 2 * POLL_MS;
+  while (polls.length === seen && Date.now() < end) await sleep(20);
+  const last = polls[polls.length - 1];
+  if (last !== undefined) await sleep(last + POLL_MS - 500 - Date.now());
+}
+
+export async function startBarePolls(page: Page, apiBase: string): Promise<void> {
   await page.evaluate(
     ({ urls, every }) => {
       const get = (url: string) =>
@@ -112,10 +125,12 @@ export async function measureSteady(
     const page = await context.newPage();
     await signInToHome(page, appUrl);
     await sleep(1_000);
+    await alignToPolls(operator.polls);
     const online = await sampleMainThread(page, seconds, operator.polls);
     const cards = await page.locator(CARDS).count();
     await placeBids(page, operator);
     await sleep(1_000);
+    await alignToPolls(operator.polls);
     const withBids = await sampleMainThread(page, seconds, operator.polls);
     const countdowns = await page.locator('.zor-ride-seconds').count();
     result = { cards, online, countdowns, withBids };
@@ -131,7 +146,7 @@ export async function measureSteady(
     const bareIdle = await sampleMainThread(page, seconds);
     operator.polls.length = 0;
     await startBarePolls(page, operator.server.apiBase);
-    await sleep(1_000);
+    await alignToPolls(operator.polls);
     return { ...result, bareIdle, bareRequests: await sampleMainThread(page, seconds, operator.polls) };
   } finally {
     await bareContext.close();
