@@ -105,19 +105,29 @@ function speakSpanish(el: HTMLIonModalElement | null): void {
   el?.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', 'Cambiar la altura de la lista');
 }
 
-interface Props {
+interface Props extends Omit<RidesTabProps, 'feed' | 'hidden'>, Pick<FeedState, 'selectedTab' | 'deliveriesInFlight'> {
   feed: DriverFeedController;
-  state: FeedState;
+  /** The sheet is up: the home is on top, loaded, not blocked and the menu is closed. */
+  open: boolean;
+  myDeliveries: FeedState['shownMyDeliveries'];
+  openDeliveries: FeedState['shownOpenDeliveries'];
 }
 
 /**
  * The sheet over the map with the two tabs. The map stays usable under it at every height; an announced
  * request moves it (the controller says where).
  */
-export function FeedSheet({ feed, state }: Props) {
+export const FeedSheet = memo(function FeedSheet({
+  feed,
+  open,
+  selectedTab,
+  myDeliveries,
+  openDeliveries,
+  deliveriesInFlight,
+  ...listed
+}: Props) {
   const modal = useRef<HTMLIonModalElement>(null);
   const sheet = useSnapshot(feed.sheet);
-  const open = state.sheetOpen;
   // A move asked for while the sheet was still coming up is made once it is up.
   const follow = useCallback(({ shown, fraction }: FeedSheetState) => {
     const el = modal.current;
@@ -136,8 +146,19 @@ export function FeedSheet({ feed, state }: Props) {
     if (open) setPresented(true);
   }, [open]);
 
-  const rides = state.shownRides.length;
-  const deliveries = state.shownOpenDeliveries.length + state.shownMyDeliveries.length;
+  const onDidPresent = useCallback(() => {
+    speakSpanish(modal.current);
+    requestAnimationFrame(() => follow(feed.sheet.getSnapshot()));
+  }, [feed, follow]);
+  const onBreakpoint = useCallback(
+    (e: CustomEvent<{ breakpoint: number }>) => feed.sheet.settledAt(e.detail.breakpoint),
+    [feed],
+  );
+  const onTab = useCallback(
+    (e: CustomEvent<{ value?: unknown }>) => feed.selectTab(e.detail.value as DriverFeedTab),
+    [feed],
+  );
+  const deliveries = openDeliveries.length + myDeliveries.length;
   return (
     <IonModal
       ref={modal}
@@ -156,17 +177,14 @@ export function FeedSheet({ feed, state }: Props) {
       keepContentsMounted
       handle
       // The sheet takes moves only once its drag gesture is set up, just after it has come up.
-      onDidPresent={() => {
-        speakSpanish(modal.current);
-        requestAnimationFrame(() => follow(feed.sheet.getSnapshot()));
-      }}
-      onIonBreakpointDidChange={(e) => feed.sheet.settledAt(e.detail.breakpoint)}
+      onDidPresent={onDidPresent}
+      onIonBreakpointDidChange={onBreakpoint}
     >
       <IonContent className="zor-feed-content">
-        <IonSegment value={state.selectedTab} onIonChange={(e) => feed.selectTab(e.detail.value as DriverFeedTab)}>
+        <IonSegment value={selectedTab} onIonChange={onTab}>
           <IonSegmentButton value="rides">
             <IonIcon icon={carSport} aria-hidden="true" />
-            <IonLabel>Carreras ({rides})</IonLabel>
+            <IonLabel>Carreras ({listed.rides.length})</IonLabel>
           </IonSegmentButton>
           <IonSegmentButton value="deliveries">
             <IonIcon icon={storefront} aria-hidden="true" />
@@ -174,26 +192,17 @@ export function FeedSheet({ feed, state }: Props) {
           </IonSegmentButton>
         </IonSegment>
         {/* Both tabs stay drawn: a tab change shows one and hides the other, and redraws no card. */}
-        <RidesTab
-          online={state.online}
-          rides={state.shownRides}
-          bids={state.bids}
-          bidsInFlight={state.bidsInFlight}
-          rate={state.rate}
-          lastPosition={state.lastPosition}
-          feed={feed}
-          hidden={state.selectedTab !== 'rides'}
-        />
+        <RidesTab {...listed} feed={feed} hidden={selectedTab !== 'rides'} />
         <DeliveriesTab
-          online={state.online}
-          mine={state.shownMyDeliveries}
-          open={state.shownOpenDeliveries}
-          inFlight={state.deliveriesInFlight}
-          rate={state.rate}
+          online={listed.online}
+          mine={myDeliveries}
+          open={openDeliveries}
+          inFlight={deliveriesInFlight}
+          rate={listed.rate}
           feed={feed}
-          hidden={state.selectedTab !== 'deliveries'}
+          hidden={selectedTab !== 'deliveries'}
         />
       </IonContent>
     </IonModal>
   );
-}
+});

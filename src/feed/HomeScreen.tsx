@@ -9,7 +9,7 @@ import { AccountStatusView } from '../onboarding/AccountStatusView';
 import { MapView } from '../ride/MapView';
 import { AccessibilityPill } from '../settings/AccessibilityPill';
 import { SideMenu } from '../settings/SideMenu';
-import { DriverFeedController } from './DriverFeedController';
+import { DriverFeedController, type FeedState } from './DriverFeedController';
 import { FeedSheet } from './FeedSheet';
 import { GoalBar } from './GoalBar';
 import { HandsFreeBadge } from './HandsFreeBadge';
@@ -19,9 +19,57 @@ import './home.css';
 
 const HOME_PAGE_ID = 'zor-home-page';
 
-// The home redraws at every change of the feed (a bid, a tab, a poll); the map and the menu only when theirs.
+// The home redraws at every change of the feed (a bid, a tab, a poll); the map, the menu, the top rows and the
+// sheet only when theirs.
 const HomeMap = memo(MapView);
 const HomeMenu = memo(SideMenu);
+
+interface HomeTopProps
+  extends Pick<FeedState, 'online' | 'statusText' | 'statusSubline' | 'goal' | 'demo' | 'banners'> {
+  disabled: boolean;
+  feed: DriverFeedController;
+  onPay: () => void;
+  handsFree: FeedState['handsFree'];
+}
+
+/** The online row, the goal, the demo badge and the banners: redrawn only when one of theirs changes, not for a tab. */
+const HomeTop = memo(function HomeTop({
+  online,
+  statusText,
+  statusSubline,
+  disabled,
+  feed,
+  goal,
+  demo,
+  banners,
+  onPay,
+  handsFree,
+}: HomeTopProps) {
+  return (
+    <div className="zor-home-top">
+      <OnlineRow
+        online={online}
+        statusText={statusText}
+        statusSubline={statusSubline}
+        disabled={disabled}
+        feed={feed}
+      />
+      <GoalBar goal={goal} />
+      <div className="zor-home-second-row">
+        {demo ? (
+          <span className="zor-demo-badge" data-testid="badge_demo_mode">
+            MODO PRUEBA
+          </span>
+        ) : (
+          <span />
+        )}
+        <AccessibilityPill />
+      </div>
+      <HomeBanners banners={banners} onPay={onPay} />
+      <HandsFreeBadge phase={handsFree} />
+    </div>
+  );
+});
 
 /** The driver's working day: the map, the online row, the banners and the feed sheet. */
 export function HomeScreen({ screen }: ScreenProps<'home'>) {
@@ -63,28 +111,18 @@ export function HomeScreen({ screen }: ScreenProps<'home'>) {
             driver={driver}
             priceMarkers={state.priceMarkers}
           />
-          <div className="zor-home-top">
-            <OnlineRow
-              online={state.online}
-              statusText={state.statusText}
-              statusSubline={state.statusSubline}
-              disabled={state.profile === null || state.togglingOnline}
-              feed={feed}
-            />
-            <GoalBar goal={state.goal} />
-            <div className="zor-home-second-row">
-              {state.demo ? (
-                <span className="zor-demo-badge" data-testid="badge_demo_mode">
-                  MODO PRUEBA
-                </span>
-              ) : (
-                <span />
-              )}
-              <AccessibilityPill />
-            </div>
-            <HomeBanners banners={state.banners} onPay={pay} />
-            <HandsFreeBadge phase={state.handsFree} />
-          </div>
+          <HomeTop
+            online={state.online}
+            statusText={state.statusText}
+            statusSubline={state.statusSubline}
+            disabled={state.profile === null || state.togglingOnline}
+            feed={feed}
+            goal={state.goal}
+            demo={state.demo}
+            banners={state.banners}
+            onPay={pay}
+            handsFree={state.handsFree}
+          />
           {state.loading && (
             <div className="zor-home-center">
               <IonSpinner name="crescent" aria-label="Cargando" />
@@ -110,7 +148,20 @@ export function HomeScreen({ screen }: ScreenProps<'home'>) {
           )}
         </IonContent>
         {/* The sheet floats above everything, the menu included: it steps aside while the menu is open. */}
-        <FeedSheet feed={feed} state={state} />
+        <FeedSheet
+          feed={feed}
+          open={state.sheetOpen}
+          selectedTab={state.selectedTab}
+          online={state.online}
+          rides={state.shownRides}
+          bids={state.bids}
+          bidsInFlight={state.bidsInFlight}
+          rate={state.rate}
+          lastPosition={state.lastPosition}
+          myDeliveries={state.shownMyDeliveries}
+          openDeliveries={state.shownOpenDeliveries}
+          deliveriesInFlight={state.deliveriesInFlight}
+        />
       </IonPage>
     </>
   );

@@ -96,10 +96,12 @@ function stampTaps(): void {
 }
 
 /**
- * Resolves, in the page, with performance.now() just after the first frame in which `selector` matches an
- * element that is drawn. It is looked for once a frame, after the frame's animation callbacks, just before it
- * is painted: an answer that the toolkit writes in an animation callback of its own is seen in the frame that
- * paints it. A task queued from there runs once it is painted.
+ * Resolves, in the page, with performance.now() in the first frame in which `selector` matches an element that
+ * is drawn, once that frame's styles and layout are done. It is looked for once a frame, after the frame's
+ * animation callbacks, just before it is painted: an answer that the toolkit writes in an animation callback of
+ * its own is seen in the frame that paints it. The time is taken there, in the frame, rather than in a task
+ * queued from it: such a task waits behind whatever came in meanwhile (the server's reply to going offline,
+ * read while the frame was drawn), which is no part of the answer. The paint that follows is left out.
  */
 function paintedWhen(page: Page, selector: string): Promise<number> {
   return page.evaluate(
@@ -111,9 +113,12 @@ function paintedWhen(page: Page, selector: string): Promise<number> {
           return;
         }
         const look = () => {
-          if (!document.querySelector(sel)?.checkVisibility({ visibilityProperty: true })) return;
+          const answer = document.querySelector(sel);
+          if (!answer?.checkVisibility({ visibilityProperty: true })) return;
+          // Styled by the check above; laid out here, as the frame would lay it out next.
+          answer.getBoundingClientRect();
           looks.delete(look);
-          setTimeout(() => resolve(performance.now()), 0);
+          resolve(performance.now());
         };
         looks.add(look);
         requestAnimationFrame(() => {});
@@ -132,7 +137,7 @@ export interface TapResult {
   name: string;
   /** Event Timing: from the press to the next paint after its handlers; 16 when shorter (none reported). */
   eventMs: number;
-  /** From the press to the first frame that shows the answer. */
+  /** From the press to the first frame that shows the answer, styled and laid out (its paint left out). */
   answerMs: number;
   /** Main-thread time from just before the press to the answer painted. */
   busyMs: number;
