@@ -56,4 +56,16 @@ describe('the sheet’s tab bar', () => {
     fireEvent.click(deliveries as HTMLElement);
     expect(state()[1]).toMatchObject({ selected: 'true', tabIndex: 0 });
   });
+
+  it('shows a tab as a finger lifts from it, not when the finger dragged the sheet', () => {
+    render(<Bar />);
+    const deliveries = tabs()[1] as HTMLElement;
+    const finger = (x: number, y: number) => ({ pointerId: 7, pointerType: 'touch', clientX: x, clientY: y });
+    fireEvent.pointerDown(deliveries, finger(100, 300));
+    fireEvent.pointerUp(deliveries, finger(104, 180));
+    expect(state()[1]?.selected).toBe('false');
+    fireEvent.pointerDown(deliveries, finger(100, 300));
+    fireEvent.pointerUp(deliveries, finger(103, 304));
+    expect(state()[1]?.selected).toBe('true');
+  });
 });

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { carSport, storefront } from 'ionicons/icons';
-import { type KeyboardEvent, memo, useCallback, useRef } from 'react';
+import { type KeyboardEvent, memo, type PointerEvent, useCallback, useRef } from 'react';
 import type { DriverFeedTab } from './DriverFeedController';
 
 /** The two tabs in their order on screen. */
@@ -27,13 +27,31 @@ interface Props {
   onSelect: (tab: DriverFeedTab) => void;
 }
 
+/** A finger that moved further than this between down and up dragged the sheet rather than tapped a tab. */
+const TAP_SLOP_PX = 10;
+
 /**
  * The sheet's tab bar, plain buttons drawn as the toolkit's md segment: the icon over the label, the chosen
  * one in the primary colour over a 2 px line. Only the chosen tab is in the focus order; the arrows move to
- * the other one and show it.
+ * the other one and show it. A finger's tap shows its tab as it lifts, without waiting for the click that the
+ * browser makes of it afterwards; a mouse, Enter and Space go by the click.
  */
 export const FeedTabs = memo(function FeedTabs({ selected, rides, deliveries, onSelect }: Props) {
   const bar = useRef<HTMLDivElement>(null);
+  const down = useRef<{ id: number; x: number; y: number } | null>(null);
+  const onPointerDown = useCallback((e: PointerEvent) => {
+    down.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+  }, []);
+  const forget = useCallback(() => {
+    down.current = null;
+  }, []);
+  const show = useCallback((tab: DriverFeedTab) => tab !== selected && onSelect(tab), [selected, onSelect]);
+  const lifted = (tab: DriverFeedTab) => (e: PointerEvent) => {
+    const from = down.current;
+    down.current = null;
+    if (e.pointerType === 'mouse' || from?.id !== e.pointerId) return;
+    if (Math.hypot(e.clientX - from.x, e.clientY - from.y) <= TAP_SLOP_PX) show(tab);
+  };
   const onKeyDown = useCallback(
     (e: KeyboardEvent<HTMLDivElement>) => {
       const to = tabAfterKey(e.key, selected);
@@ -53,7 +71,10 @@ export const FeedTabs = memo(function FeedTabs({ selected, rides, deliveries, on
       aria-selected={selected === value}
       aria-controls={panel}
       tabIndex={selected === value ? 0 : -1}
-      onClick={() => onSelect(value)}
+      onPointerDown={onPointerDown}
+      onPointerUp={lifted(value)}
+      onPointerCancel={forget}
+      onClick={() => show(value)}
     >
       <IonIcon icon={icon} aria-hidden="true" />
       <span className="zor-feed-tabs__label">{label}</span>
