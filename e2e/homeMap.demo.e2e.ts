@@ -74,7 +74,7 @@ for (const width of [412, 360] as const) {
 
       // The tabs' labels grow with the rest of the text in senior mode.
       const tabSize = await page
-        .locator('ion-modal.zor-feed-sheet ion-segment-button ion-label')
+        .locator('ion-modal.zor-feed-sheet .zor-feed-tabs__label')
         .first()
         .evaluate((el) => getComputedStyle(el).fontSize);
       expect(tabSize).toBe(look === 'senior' ? '18.2px' : '14px');

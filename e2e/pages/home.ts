@@ -8,8 +8,8 @@ export const home = (page: Page) => ({
   switchOnline: byKey(page, 'switch_online'),
   /** A tab of the feed sheet by its whole label, count included: "Carreras (2)". */
   tab: (label: string) => page.getByRole('tab', { name: label, exact: true }),
-  /** Taps a tab; the segment's host takes the tap meant for its inner button. */
-  openTab: (name: 'Carreras' | 'Comercios') => page.locator('ion-segment-button', { hasText: name }).click(),
+  /** Taps a tab by its name, whatever its count. */
+  openTab: (name: 'Carreras' | 'Comercios') => page.getByRole('tab', { name: new RegExp(`^${name} \\(`) }).click(),
   sheet: page.locator('ion-modal.zor-feed-sheet'),
   /** The tab on show: both stay drawn, the other one hidden. */
   shownTab: page.locator('ion-modal.zor-feed-sheet section.zor-feed-tab:not(.zor-feed-tab--hidden)'),

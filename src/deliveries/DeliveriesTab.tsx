@@ -17,7 +17,7 @@ interface Props extends Pick<FeedState, 'online' | 'rate'> {
 /** The "Comercios" tab: the driver's own orders first, then the open ones, each in the server's order. */
 export const DeliveriesTab = memo(function DeliveriesTab({ online, mine, open, inFlight, rate, feed, hidden }: Props) {
   return (
-    <section aria-labelledby="zor-deliveries-title" {...tabShown(hidden)}>
+    <section id="zor-deliveries-panel" role="tabpanel" aria-labelledby="zor-deliveries-title" {...tabShown(hidden)}>
       <h2 id="zor-deliveries-title" className="zor-feed-title">
         Entregas de Comercios en Taxi
       </h2>

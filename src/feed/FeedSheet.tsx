@@ -1,14 +1,12 @@
-import { IonContent, IonIcon } from '@ionic/react';
-import { carSport, storefront } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
 import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSnapshot } from '../core/useScreenController';
 import { DeliveriesTab } from '../deliveries/DeliveriesTab';
-import { IonLabel } from '../ui/ionic/containers';
-import { IonSegment, IonSegmentButton } from '../ui/ionic/controls';
 import { IonModal } from '../ui/ionic/modal';
 import type { DriverFeedController, DriverFeedTab, FeedState } from './DriverFeedController';
 import { FeedEmpty, OfflineEmpty } from './FeedEmpty';
 import { type FeedSheetState, SHEET_BREAKPOINTS, SHEET_START } from './FeedSheetPosition';
+import { FeedTabs } from './FeedTabs';
 import { tabShown } from './feedTab';
 import { kmToPickup } from './RideAlerts';
 import { type RideCardActions, RideRequestCard } from './RideRequestCard';
@@ -83,7 +81,7 @@ const RidesTab = memo(function RidesTab({
   );
   const { cards, leaving } = useEmptiedAfterPaint(listed);
   return (
-    <section aria-labelledby="zor-rides-title" {...tabShown(hidden)}>
+    <section id="zor-rides-panel" role="tabpanel" aria-labelledby="zor-rides-title" {...tabShown(hidden)}>
       <h2 id="zor-rides-title" className="zor-feed-title">
         Solicitudes en Valdoria y Caracas
       </h2>
@@ -154,10 +152,7 @@ export const FeedSheet = memo(function FeedSheet({
     (e: CustomEvent<{ breakpoint: number }>) => feed.sheet.settledAt(e.detail.breakpoint),
     [feed],
   );
-  const onTab = useCallback(
-    (e: CustomEvent<{ value?: unknown }>) => feed.selectTab(e.detail.value as DriverFeedTab),
-    [feed],
-  );
+  const onTab = useCallback((tab: DriverFeedTab) => feed.selectTab(tab), [feed]);
   const deliveries = openDeliveries.length + myDeliveries.length;
   return (
     <IonModal
@@ -181,16 +176,7 @@ export const FeedSheet = memo(function FeedSheet({
       onIonBreakpointDidChange={onBreakpoint}
     >
       <IonContent className="zor-feed-content">
-        <IonSegment value={selectedTab} onIonChange={onTab}>
-          <IonSegmentButton value="rides">
-            <IonIcon icon={carSport} aria-hidden="true" />
-            <IonLabel>Carreras ({listed.rides.length})</IonLabel>
-          </IonSegmentButton>
-          <IonSegmentButton value="deliveries">
-            <IonIcon icon={storefront} aria-hidden="true" />
-            <IonLabel>Comercios ({deliveries})</IonLabel>
-          </IonSegmentButton>
-        </IonSegment>
+        <FeedTabs selected={selectedTab} rides={listed.rides.length} deliveries={deliveries} onSelect={onTab} />
         {/* Both tabs stay drawn: a tab change shows one and hides the other, and redraws no card. */}
         <RidesTab {...listed} feed={feed} hidden={selectedTab !== 'rides'} />
         <DeliveriesTab

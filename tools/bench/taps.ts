@@ -252,11 +252,10 @@ export async function measureTaps(
       const accept = ids[2 * i + 1] ?? '';
       await one('accept', byTestId(page, `accept_${accept}`), answeredCard(accept));
     }
-    // the segment's host takes the tap meant for its inner button
-    const segment = (label: string) => page.locator('ion-segment-button', { hasText: label });
+    const tabOf = (label: string) => page.getByRole('tab', { name: new RegExp(`^${label} \\(`) });
     for (let i = 0; i < repeats; i += 1) {
-      await one('deliveries tab', segment('Comercios'), '#zor-deliveries-title');
-      await one('rides tab', segment('Carreras'), '#zor-rides-title');
+      await one('deliveries tab', tabOf('Comercios'), '#zor-deliveries-title');
+      await one('rides tab', tabOf('Carreras'), '#zor-rides-title');
     }
     const menu = 'ion-menu.zor-side-menu.show-menu';
     for (let i = 0; i < repeats; i += 1) {
