@@ -84,6 +84,9 @@ export default defineConfig(({ command, mode }) => {
     build: {
       outDir: 'dist',
       target: 'es2022',
+      // Every WebView and browser the app runs in knows modulepreload (Chromium 66 on); where one did not,
+      // the files would load when imported, only later.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         // The icons are constants of one module; inlined, each screen's chunk carries only its own.
         optimization: { inlineConst: { mode: 'all', pass: 1 } },

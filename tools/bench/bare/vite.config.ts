@@ -10,6 +10,7 @@ export default defineConfig({
   plugins: [react()],
   build: {
     target: 'es2022',
+    modulePreload: { polyfill: false },
     emptyOutDir: true,
     rolldownOptions: {
       treeshake: {
