@@ -12,6 +12,19 @@ export function afterStart(work: () => void, pauseMs = AFTER_START_MS): void {
   }, pauseMs);
 }
 
+/** How long work waits for an idle moment where the browser cannot say when the page is idle. */
+const IDLE_FALLBACK_MS = 1_000;
+
+/** Runs work when the page is next idle (after a short wait where that cannot be known); the result cancels it. */
+export function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => work());
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, IDLE_FALLBACK_MS);
+  return () => clearTimeout(id);
+}
+
 /** How long the page's first paint is waited for: a hidden page paints nothing. */
 const FIRST_PAINT_WAIT_MS = 250;
 

@@ -6,6 +6,7 @@ import { accessibilityPrefs, type ThemeMode, themeModeState } from '../core/appS
 import type { AppNavigator } from '../core/routes';
 import { useScreenController, useSnapshot } from '../core/useScreenController';
 import { exchangeRates } from '../money/ExchangeRateService';
+import { whenIdle } from '../platform/idle';
 import { IonItem, IonLabel, IonMenu } from '../ui/ionic/containers';
 import { IonSegment, IonSegmentButton } from '../ui/ionic/controls';
 import { useAlert } from '../ui/ionic/overlays';
@@ -82,15 +83,10 @@ interface Props {
  * while skipping it): the first opening then draws a menu already laid out, as every later one does.
  */
 function useMenuLaidOutWhenIdle(menuRef: RefObject<HTMLIonMenuElement | null>): void {
-  useEffect(() => {
-    const layOut = () => void menuRef.current?.querySelector('.zor-menu-footer')?.getBoundingClientRect();
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(layOut);
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(layOut, 1000);
-    return () => clearTimeout(id);
-  }, [menuRef]);
+  useEffect(
+    () => whenIdle(() => void menuRef.current?.querySelector('.zor-menu-footer')?.getBoundingClientRect()),
+    [menuRef],
+  );
 }
 
 /** The side menu: the driver's header, the ways to the other screens, the settings and the sign-out. */
