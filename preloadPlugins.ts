@@ -23,16 +23,19 @@ export function preloadSplashFonts(): Plugin {
 }
 
 /**
- * What the first screen imports on demand, by the end of the module's path: the splash and the sign-in (the
- * destination of a start without a session), and the browser's side of the plugins that start-up calls (the
- * saved settings, the portrait lock). Fetched only when asked for, each would wait for the code that asks.
+ * What the first screen imports on demand, by the end of the module's path: the browser's side of the saved
+ * settings, which the page's entry asks for as it reads the stored token (first: the splash counts its wait
+ * from that read's end), then the splash and the sign-in (the destination of a start without a session), and
+ * the portrait lock that start-up calls. Fetched only when asked for, each would wait for the code that asks.
  */
 export const FIRST_SCREEN_ON_DEMAND: readonly string[] = [
+  '/@capacitor/preferences/dist/esm/web.js',
   '/src/onboarding/SplashScreen.tsx',
   '/src/onboarding/SignInScreen.tsx',
-  '/@capacitor/preferences/dist/esm/web.js',
   '/@capacitor/screen-orientation/dist/esm/web.js',
 ];
+/** Of those, what the page's entry itself waits for: fetched before the app's own chunk. */
+const ENTRY_ON_DEMAND = FIRST_SCREEN_ON_DEMAND.slice(0, 1);
 
 /**
  * Ionic's app element, once it starts, imports a module of its own for each of these helpers on every
@@ -50,13 +53,15 @@ const IONIC_APP = '/@ionic/core/components/ion-app.js';
 const APP_ENTRY = '/src/main.tsx';
 
 /**
- * The scripts and style sheets of the first screen, the app's own chunk first: the app's chunk and what it
- * imports, and each chunk that holds one of the modules `onDemand` names and what that imports. The
- * page's entry chunk is left out: the page loads it itself.
+ * The scripts and style sheets of the first screen, in the order they are needed (the page shares a slow link
+ * among them, a few at a time): each chunk holding a module that `entryNeeds` names, then the app's chunk and
+ * what it imports, then each chunk that holds one of the modules `onDemand` names; each with what it imports.
+ * The page's entry chunk is left out: the page loads it itself.
  */
 export function firstScreenFiles(
   bundle: Rolldown.OutputBundle,
   onDemand: ReadonlySet<string>,
+  entryNeeds: ReadonlySet<string> = new Set(),
 ): { scripts: string[]; sheets: string[] } {
   const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
   const scripts = new Set<string>();
@@ -70,14 +75,14 @@ export function firstScreenFiles(
       if (next?.type === 'chunk') visit(next);
     }
   };
+  // a module that the app's chunk holds already is imported through a small chunk named after it
+  const holding = (ids: ReadonlySet<string>) =>
+    chunks.filter((chunk) => [chunk.facadeModuleId ?? '', ...chunk.moduleIds].some((id) => ids.has(id)));
   const app = chunks.find((c) => (c.facadeModuleId ?? '').endsWith(APP_ENTRY));
   if (!app) return { scripts: [], sheets: [] };
+  holding(entryNeeds).forEach(visit);
   visit(app);
-  for (const chunk of chunks) {
-    // a module that the app's chunk holds already is imported through a small chunk named after it
-    const holds = [chunk.facadeModuleId ?? '', ...chunk.moduleIds];
-    if (holds.some((id) => onDemand.has(id))) visit(chunk);
-  }
+  holding(onDemand).forEach(visit);
   return { scripts: [...scripts], sheets: [...sheets] };
 }
 
@@ -88,11 +93,13 @@ export function firstScreenFiles(
  */
 export function preloadApp(): Plugin {
   const onDemand = new Set<string>();
+  const entryNeeds = new Set<string>();
   return {
     name: 'zor-preload-app',
     apply: 'build',
     buildEnd() {
       onDemand.clear();
+      entryNeeds.clear();
       const found = new Set<string>();
       const ids = [...this.getModuleIds()];
       // the browser tests' own pages are built with this configuration too, without the app
@@ -100,7 +107,7 @@ export function preloadApp(): Plugin {
       for (const id of ids) {
         const end = FIRST_SCREEN_ON_DEMAND.find((e) => id.endsWith(e));
         if (end) {
-          onDemand.add(id);
+          (ENTRY_ON_DEMAND.includes(end) ? entryNeeds : onDemand).add(id);
           found.add(end);
         }
         if (!id.endsWith(IONIC_APP)) continue;
@@ -118,7 +125,7 @@ export function preloadApp(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (_html, ctx) => {
-        const { scripts, sheets } = firstScreenFiles(ctx.bundle ?? {}, onDemand);
+        const { scripts, sheets } = firstScreenFiles(ctx.bundle ?? {}, onDemand, entryNeeds);
         const link = (attrs: Record<string, string>) => ({ tag: 'link', attrs, injectTo: 'head' as const });
         return [
           ...sheets.map((file) => link({ rel: 'preload', as: 'style', crossorigin: '', href: `/${file}` })),
