@@ -1,5 +1,3 @@
-import { asIntegerOrNone } from '../api/records/read';
-
 // Rules for what drivers type: mobile numbers, e-mail, cédula, RIF, plates. Every pattern is matched
 // against the whole text. A check returns null when it accepts the value, else the message for the field.
 
@@ -90,8 +88,10 @@ export function requiredFieldCheck(text: string | null | undefined, message = MS
 
 /** A car's year: a whole number from 1990 up to next year by the phone's clock. */
 export function yearCheck(text: string | null | undefined, now: Date = new Date()): string | null {
-  const year = asIntegerOrNone((text ?? '').trim());
-  return year !== null && year > 1989 && year <= now.getFullYear() + 1 ? null : MSG_YEAR;
+  const typed = (text ?? '').trim();
+  // read here rather than with the server's number rules, which the first screen does not need
+  const year = /^[+-]?\d+$/.test(typed) ? Number(typed) : Number.NaN;
+  return year > 1989 && year <= now.getFullYear() + 1 ? null : MSG_YEAR;
 }
 
 export function isUuid(text: string | null | undefined): boolean {

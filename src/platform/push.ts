@@ -136,5 +136,24 @@ export function capacitorPush({
   } satisfies PushService;
 }
 
-export const pushFacility = appWide<PushService>(() => capacitorPush());
+/**
+ * A build without the push configuration: its start says why there is no push, as the plugin's side would,
+ * and nothing else is ever reached. The plugin's side is then left out of the build.
+ */
+function pushless(native = () => Capacitor.isNativePlatform()): PushService {
+  const none = () => Promise.reject(new Error('sin servicio push'));
+  return {
+    async start() {
+      if (!native()) throw new Error('servicio de notificaciones push no disponible en este entorno');
+      throw new Error('falta la configuración push del proyecto Android (google-services.json)');
+    },
+    requestPermission: none,
+    token: none,
+    onTokenChange: () => () => {},
+    onMessage: () => () => {},
+    deleteToken: none,
+  };
+}
+
+export const pushFacility = appWide<PushService>(() => (PUSH_CONFIGURED ? capacitorPush() : pushless()));
 export const push = (): PushService => pushFacility.get();
