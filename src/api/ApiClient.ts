@@ -233,24 +233,34 @@ function buildHttp(mode: Mode, options: ApiClientOptions): AxiosInstance {
 
   // axios runs request interceptors last-added first: the demo diversion (2) is added after
   // the auth step (3) so that it runs before it. Content type (1) is axios's own inference.
+  // Both are synchronous: axios then sends the request at once instead of through a chain of promises.
+  const inline = { synchronous: true };
   if (mode.withAuth) {
-    http.interceptors.request.use((config: ZorConfig) => {
-      const token = session.token;
-      // The token goes to the API host only, never to the demo backend.
-      if (!config.zorDemo && token) config.headers.set('Authorization', `Bearer ${token}`);
-      return config;
-    });
+    http.interceptors.request.use(
+      (config: ZorConfig) => {
+        const token = session.token;
+        // The token goes to the API host only, never to the demo backend.
+        if (!config.zorDemo && token) config.headers.set('Authorization', `Bearer ${token}`);
+        return config;
+      },
+      undefined,
+      inline,
+    );
   }
-  http.interceptors.request.use((config: ZorConfig) => {
-    if (!mode.acceptJson) config.headers.delete('Accept');
-    const road = roadOf(demoBuild, session, fallback.isOpen(now()));
-    config.zorFallback = road === 'serverThenDemo';
-    if (road === 'demo') {
-      config.zorDemo = true;
-      config.adapter = toDemo;
-    }
-    return config;
-  });
+  http.interceptors.request.use(
+    (config: ZorConfig) => {
+      if (!mode.acceptJson) config.headers.delete('Accept');
+      const road = roadOf(demoBuild, session, fallback.isOpen(now()));
+      config.zorFallback = road === 'serverThenDemo';
+      if (road === 'demo') {
+        config.zorDemo = true;
+        config.adapter = toDemo;
+      }
+      return config;
+    },
+    undefined,
+    inline,
+  );
 
   // Failure side, in order: the demo fallback, then the auth step.
   http.interceptors.response.use(undefined, (error: unknown) => {
