@@ -242,6 +242,8 @@ function details(r: Results): string {
   if (r.signIn) {
     const line = (xs: number[]) => xs.map((x) => Math.round(x)).join(', ');
     out.push(`Sign-in ready, ms: app ${line(r.signIn.app)}; bare ${line(r.signIn.bare)}`);
+    out.push('Start-up of the app, one more run under the same throttling (ms from the navigation):');
+    for (const [what, at] of r.signIn.appMoments) out.push(`  ${String(Math.round(at)).padStart(6)}  ${what}`);
   }
   if (r.taps) {
     out.push(`Home taps at ${CPU_SLOWDOWN}× CPU, ms (Event Timing / to the answer drawn / main thread):`);
