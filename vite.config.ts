@@ -91,8 +91,10 @@ export default defineConfig(({ command, mode }) => {
         // The icons are constants of one module; inlined, each screen's chunk carries only its own.
         optimization: { inlineConst: { mode: 'all', pass: 1 } },
         treeshake: {
-          // @ionic/react imports every component module; most are unused.
-          moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-.*\.js$/, sideEffects: false }],
+          // @ionic/react imports every component module, and Ionic's own index every shared module of theirs;
+          // most are unused, and the rest are code to call (a module of theirs that sets something up, such as
+          // the menus' back-button listener, runs with the chunk that first uses it, before it is used).
+          moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/](ion-|p-).*\.js$/, sideEffects: false }],
         },
       },
     },
