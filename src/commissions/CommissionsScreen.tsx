@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonPage } from '@ionic/react';
 import { checkmarkCircle, copyOutline, sendOutline, timeOutline } from 'ionicons/icons';
 import { FIRST_WEEK_LABEL, TIER_SCHEDULE } from '../api/commissionRules';
 import type { CommissionBalance, CommissionMovement, CompanyPaymentInfo } from '../api/records/commissions';
@@ -24,6 +24,7 @@ import {
 } from './CommissionsController';
 import { MoneyScreenBody } from './MoneyScreenBody';
 import './commissions.css';
+import { IonIcon } from '../ui/ionic/icon';
 
 const TITLE = 'Comisiones y Pago Móvil';
 const ISSUING_BANK_OPTIONS = optionsOf(ISSUING_BANKS);

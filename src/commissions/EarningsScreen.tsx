@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonPage } from '@ionic/react';
 import { cashOutline, phonePortraitOutline, walletOutline } from 'ionicons/icons';
 import type { CompletedRide } from '../api/records/rides';
 import type { ScreenProps } from '../core/routes';
@@ -17,6 +17,7 @@ import { type EarningsSummary, earnedUsd, ridesCountText } from './earningsWindo
 import { MoneyScreenBody } from './MoneyScreenBody';
 import './commissions.css';
 import './goalLine.css';
+import { IonIcon } from '../ui/ionic/icon';
 
 const TITLE = 'Mis ganancias';
 

@@ -1,5 +1,6 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
+import { IonIcon } from '../ui/ionic/icon';
 
 /** What a money screen shows when its load failed: the title, the driver's message and "Reintentar". */
 export function LoadFailure({ title, message, onRetry }: { title: string; message: string; onRetry: () => void }) {

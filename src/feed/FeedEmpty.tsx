@@ -1,5 +1,6 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
+import { IonIcon } from '../ui/ionic/icon';
 
 interface Props {
   icon?: string;

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { carSport, storefront } from 'ionicons/icons';
 import { type KeyboardEvent, memo, type PointerEvent, useCallback, useRef } from 'react';
+import { IonIcon } from '../ui/ionic/icon';
 import type { DriverFeedTab } from './DriverFeedController';
 
 /** The two tabs in their order on screen. */

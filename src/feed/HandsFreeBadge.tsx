@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { micOutline } from 'ionicons/icons';
 import type { HandsFreePhase } from './HandsFree';
 import './handsFree.css';
+import { IonIcon } from '../ui/ionic/icon';
 
 const SHOWN: Partial<Record<HandsFreePhase, string>> = {
   listening: 'Escuchando… di «aceptar» o «siguiente»',

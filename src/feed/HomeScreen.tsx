@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { DEFAULT_MAP_CENTER } from '../../appSettings';
@@ -16,6 +16,7 @@ import { HandsFreeBadge } from './HandsFreeBadge';
 import { HomeBanners } from './HomeBanners';
 import { OnlineRow } from './OnlineRow';
 import './home.css';
+import { IonIcon } from '../ui/ionic/icon';
 
 const HOME_PAGE_ID = 'zor-home-page';
 

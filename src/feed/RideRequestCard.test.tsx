@@ -356,7 +356,8 @@ describe('RideRequestCard: what the passenger asks for', () => {
   it('the payment icon tells Pago Móvil from cash', () => {
     const iconOf = (paymentMethod: string) => {
       const { container, unmount } = show({ request: request({ paymentMethod }) });
-      const icon = container.querySelector('.zor-icon-chip ion-icon')?.getAttribute('icon');
+      const element = container.querySelector<HTMLElement & { icon?: string }>('.zor-icon-chip ion-icon');
+      const icon = element?.icon ?? element?.getAttribute('icon');
       unmount();
       return icon;
     };

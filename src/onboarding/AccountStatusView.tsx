@@ -1,6 +1,7 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { checkmarkCircle, closeCircle, hourglassOutline, lockClosed, pauseCircle } from 'ionicons/icons';
 import { BusyButton } from '../ui/BusyButton';
+import { IonIcon } from '../ui/ionic/icon';
 import { MenuButton } from '../ui/MenuButton';
 import { type AccountGate, GATE_TEXTS } from './accountGate';
 

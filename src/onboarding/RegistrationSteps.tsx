@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   camera,
   carOutline,
@@ -15,6 +15,7 @@ import { formatCedula } from '../money/identityRules';
 import type { PhotoSource } from '../platform/camera';
 import { InputField, optionsOf, SelectField } from '../ui/Field';
 import { IonCheckbox, IonRadio, IonRadioGroup, IonToggle } from '../ui/ionic/controls';
+import { IonIcon } from '../ui/ionic/icon';
 import { useActionSheet } from '../ui/ionic/overlays';
 import type { RegistrationController, RegistrationState } from './RegistrationController';
 import {

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { call, chatbubbleEllipses, navigate } from 'ionicons/icons';
 import { type RefObject, useEffect, useRef } from 'react';
 import { effectiveDark } from '../core/appState';
@@ -14,6 +14,7 @@ import { EmergencyButton } from './EmergencyButton';
 import { MapView } from './MapView';
 import { useRideDialogs } from './RideDialogs';
 import './rideScreen.css';
+import { IonIcon } from '../ui/ionic/icon';
 
 const pointOf = (p: { lat: number | null; lng: number | null }) =>
   p.lat === null || p.lng === null ? null : { latitude: p.lat, longitude: p.lng };

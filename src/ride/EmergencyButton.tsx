@@ -1,8 +1,9 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { call, close, logoWhatsapp, warning } from 'ionicons/icons';
 import { useActionSheet } from '../ui/ionic/overlays';
 import { EMERGENCY_CHOICES, EMERGENCY_TITLE, type RideEmergency } from './RideEmergency';
 import './emergency.css';
+import { IonIcon } from '../ui/ionic/icon';
 
 /** The ride screen's emergency button, over the map; its sheet calls 911 or shares the ride. */
 export function EmergencyButton({ emergency }: { emergency: RideEmergency }) {

@@ -58,8 +58,9 @@ describe('AccessibilityPill', () => {
 
   it('taps switch the modes and the chips redraw from the app-wide prefs', async () => {
     const { pill, lupa, voz } = showWith({});
-    const vozIcon = () => voz.querySelector('ion-icon')?.getAttribute('icon');
+    const vozIcon = () => voz.querySelector<HTMLElement>('.zor-icon')?.style.getPropertyValue('--zor-icon');
     const iconOff = vozIcon();
+    expect(iconOff).toMatch(/^url\("data:image\/svg\+xml,/);
     await act(async () => {
       fireEvent.click(voz);
     });

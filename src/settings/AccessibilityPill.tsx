@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { search, volumeHigh, volumeMute } from 'ionicons/icons';
 import { accessibilityPrefs } from '../core/appState';
 import { useSnapshot } from '../core/useScreenController';
+import { Icon } from '../ui/Icon';
 import { toggleSeniorMagnifier, toggleVoiceGuide } from './accessibility';
 
 const LABELS = {
@@ -30,7 +30,7 @@ function Chip({ testId, text, icon, selected, label, onTap }: ChipProps) {
       aria-label={label}
       onClick={onTap}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon icon={icon} />
       <span>{text}</span>
     </button>
   );

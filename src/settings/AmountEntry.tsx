@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { useSnapshot } from '../core/useScreenController';
 import { IonItem, IonLabel, IonNote } from '../ui/ionic/containers';
+import { IonIcon } from '../ui/ionic/icon';
 import { useAlert } from '../ui/ionic/overlays';
 import { snackBar } from '../ui/snackBar';
 import type { AmountSetting } from './amountSetting';

@@ -1,9 +1,10 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { peopleCircleOutline } from 'ionicons/icons';
 import type { ScreenProps } from '../core/routes';
 import { TitleBar } from '../ui/TitleBar';
 import { useScreenNarration } from './useScreenNarration';
 import './invitePage.css';
+import { IonIcon } from '../ui/ionic/icon';
 
 export const INVITE_HEADING = 'Comunidad de Taxistas ZOR Taxi';
 export const INVITE_TEXT =

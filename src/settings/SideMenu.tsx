@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { cashOutline, logOutOutline, peopleOutline, walletOutline } from 'ionicons/icons';
 import { type RefObject, useEffect } from 'react';
 import type { DriverProfile } from '../api/records/account';
@@ -21,6 +21,7 @@ import { SignOutController } from './SignOutController';
 import { TrustedContactEntry } from './TrustedContactEntry';
 import { setThemeMode } from './themeMode';
 import './sideMenu.css';
+import { IonIcon } from '../ui/ionic/icon';
 
 export const SIGN_OUT_TITLE = '¿Cerrar sesión?';
 export const SIGN_OUT_TEXT = 'Dejarás de recibir solicitudes hasta que vuelvas a ingresar.';

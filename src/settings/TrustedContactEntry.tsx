@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { shieldCheckmarkOutline } from 'ionicons/icons';
 import { useSnapshot } from '../core/useScreenController';
 import { IonItem, IonLabel, IonNote } from '../ui/ionic/containers';
+import { IonIcon } from '../ui/ionic/icon';
 import { useAlert } from '../ui/ionic/overlays';
 import { snackBar } from '../ui/snackBar';
 import {

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircle, warning } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './banner.css';
+import { IonIcon } from './ionic/icon';
 
 /** A neutral note, a warning (amber) or an error (red). */
 export type BannerKind = 'neutral' | 'warning' | 'error';

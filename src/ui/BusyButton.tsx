@@ -1,5 +1,6 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import type { ComponentProps, ReactNode } from 'react';
+import { Icon } from './Icon';
 
 type ButtonProps = ComponentProps<typeof IonButton>;
 
@@ -31,7 +32,7 @@ export function BusyButton({ testId, icon, busy, disabled, expand, color, fill, 
       {busy ? (
         <IonSpinner name="crescent" slot="start" aria-hidden="true" />
       ) : (
-        icon && <IonIcon icon={icon} slot="start" aria-hidden="true" />
+        icon && <Icon icon={icon} slot="start" />
       )}
       {children}
     </IonButton>

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import './chip.css';
+import { IonIcon } from './ionic/icon';
 
 interface IconChipProps {
   /** Decorative: the label says what the chip means. */

@@ -1,5 +1,6 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { menu } from 'ionicons/icons';
+import { IonIcon } from './ionic/icon';
 
 /** The round button that opens the side menu. */
 export function MenuButton({

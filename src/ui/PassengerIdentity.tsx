@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { star } from 'ionicons/icons';
 import { avatarInitial, ratingText } from './passengerText';
 import './passengerIdentity.css';
+import { IonIcon } from './ionic/icon';
 
 /** The passenger's round initial, name and rating ("Nuevo" without one), as the request card and the ride show them. */
 export function PassengerIdentity({

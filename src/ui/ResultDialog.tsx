@@ -1,7 +1,8 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { IonModal } from './ionic/modal';
 import './resultDialog.css';
+import { IonIcon } from './ionic/icon';
 
 export interface ResultDialogProps {
   /** Classes of the screen's own besides the dialog's (its colours, a test's handle). */

@@ -1,6 +1,7 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/containers';
+import { IonIcon } from './ionic/icon';
 
 /** A screen's title bar, with the back arrow when the screen can be left that way. */
 export function TitleBar({ title, onBack }: { title: string; onBack?: () => void }) {
