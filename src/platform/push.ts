@@ -33,6 +33,10 @@ export interface PushService {
  */
 export const PUSH_CONFIGURED = import.meta.env.VITE_PUSH_CONFIGURED === '1';
 
+/** Why a start finds no push: not on the phone, or a build without the push configuration. */
+const NOT_HERE = 'servicio de notificaciones push no disponible en este entorno';
+const NOT_CONFIGURED = 'falta la configuración push del proyecto Android (google-services.json)';
+
 /** How long the start waits for a first token; one that comes later is passed on as a change. */
 export const TOKEN_WAIT_MS = 4_000;
 
@@ -86,8 +90,8 @@ export function capacitorPush({
 
   return {
     async start() {
-      if (!native()) throw new Error('servicio de notificaciones push no disponible en este entorno');
-      if (!configured) throw new Error('falta la configuración push del proyecto Android (google-services.json)');
+      if (!native()) throw new Error(NOT_HERE);
+      if (!configured) throw new Error(NOT_CONFIGURED);
       await plugin.addListener('registration', (t) => tokenArrived(t.value));
       await plugin.addListener('registrationError', (e) => {
         for (const w of waiting) w.reject(new Error(e.error));
@@ -140,12 +144,11 @@ export function capacitorPush({
  * A build without the push configuration: its start says why there is no push, as the plugin's side would,
  * and nothing else is ever reached. The plugin's side is then left out of the build.
  */
-function pushless(native = () => Capacitor.isNativePlatform()): PushService {
+function pushless(): PushService {
   const none = () => Promise.reject(new Error('sin servicio push'));
   return {
     async start() {
-      if (!native()) throw new Error('servicio de notificaciones push no disponible en este entorno');
-      throw new Error('falta la configuración push del proyecto Android (google-services.json)');
+      throw new Error(Capacitor.isNativePlatform() ? NOT_CONFIGURED : NOT_HERE);
     },
     requestPermission: none,
     token: none,

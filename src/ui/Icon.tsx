@@ -5,9 +5,8 @@ import './icon.css';
 interface IconProps {
   /** One of the toolkit's icons (`ionicons/icons`). */
   icon: string;
-  /** Where it sits in the toolkit's button, as its own icon element would. */
-  slot?: 'start' | 'end';
-  className?: string;
+  /** In the toolkit's button, before the label, where its own icon element would sit. */
+  slot?: 'start';
 }
 
 /**
@@ -15,9 +14,7 @@ interface IconProps {
  * The first screen's icons are drawn so, which spares it the icon element's own runtime; the other screens
  * use the toolkit's element.
  */
-export function Icon({ icon, slot, className }: IconProps) {
+export function Icon({ icon, slot }: IconProps) {
   const style = { '--zor-icon': iconMask(icon) } as CSSProperties;
-  return (
-    <span aria-hidden="true" className={className ? `zor-icon ${className}` : 'zor-icon'} slot={slot} style={style} />
-  );
+  return <span aria-hidden="true" className="zor-icon" slot={slot} style={style} />;
 }

@@ -10,6 +10,9 @@ export const START_THROTTLING = Object.freeze({
   uploadBytesPerSecond: (750 * 1024) / 8,
 });
 
+/** The sign-in's one-tap entry, the control whose first tappable moment ends the app's start. */
+const APP_CONTROL = '[data-testid="btn_one_tap_demo_login"]';
+
 /** The splash's described wait after its session check and its fade to the sign-in, which the bare page has not. */
 export const DESCRIBED_WAIT_MS = 900;
 
@@ -133,7 +136,7 @@ function noteStartMoments(selector: string): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** One more start of `url`, with its moments in order, the control's first tappable moment last. */
+/** One more start of `url`, its moments in the order of their times, the control's first tappable moment among them. */
 export function startMoments(browser: Browser, url: string, selector: string): Promise<StartMoment[]> {
   return throttledStart(
     browser,
@@ -170,9 +173,9 @@ export async function measureSignInReady(
   const app: number[] = [];
   const bare: number[] = [];
   for (let i = 0; i < runs; i += 1) {
-    app.push(await readyOnce(browser, appUrl, '[data-testid="btn_one_tap_demo_login"]'));
+    app.push(await readyOnce(browser, appUrl, APP_CONTROL));
     bare.push(await readyOnce(browser, bareUrl, '[data-testid="bare_button"]'));
   }
-  const appMoments = await startMoments(browser, appUrl, '[data-testid="btn_one_tap_demo_login"]');
+  const appMoments = await startMoments(browser, appUrl, APP_CONTROL);
   return { app, bare, appMoments };
 }
